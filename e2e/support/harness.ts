@@ -1,0 +1,45 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { createServer } from '../../server/app';
+import { findChromium } from '../../scripts/chromium.mjs';
+
+export interface Harness {
+  readonly baseUrl: string;
+  readonly browser: Browser;
+  newPage(options?: { locale?: string }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** The built app on a local backend of its own, and a Chromium to drive it at the design size. */
+export async function startHarness(): Promise<Harness> {
+  const server: FastifyInstance = await createServer({ staticDir: 'dist' });
+  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    baseUrl: address,
+    browser,
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 690 },
+        locale: options.locale ?? 'en-US',
+      });
+      contexts.push(context);
+      return context.newPage();
+    },
+    async close() {
+      for (const context of contexts) await context.close();
+      await browser.close();
+      await server.close();
+    },
+  };
+}
