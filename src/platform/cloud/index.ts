@@ -1,0 +1,16 @@
+export * from './auth';
+export * from './documents';
+export * from './errors';
+export * from './files';
+export * from './query';
+export * from './values';
+
+import type { AuthPort } from './auth';
+import type { DocumentsPort } from './documents';
+import type { FilesPort } from './files';
+
+export interface Cloud {
+  readonly documents: DocumentsPort;
+  readonly auth: AuthPort;
+  readonly files: FilesPort;
+}
