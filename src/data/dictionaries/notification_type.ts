@@ -1,0 +1,4 @@
+export const NotificationType = { UNKNOWN: 'UNKNOWN', MESSAGE: 'MESSAGE', MATCH: 'MATCH' } as const;
+export type NotificationType = (typeof NotificationType)[keyof typeof NotificationType];
+
+export const getNotificationTypeLabel = (type: NotificationType): string => type;

@@ -1,0 +1,104 @@
+import type { WriteData } from '../../platform/cloud';
+import { fFindClosestNumber, fGetUserAges } from '../../utilities/functions';
+import { Gender } from '../dictionaries/gender';
+import { handToText, Hand } from '../dictionaries/hand';
+import { Unit } from '../dictionaries/unit';
+import { birthDateToStored } from './birth_dates';
+import { defaultPosition } from './position';
+import type { UserData } from './user_data';
+
+/** Locales whose people measure distances in miles. */
+export const milesLocales: readonly string[] = ['en_US'];
+
+/** The first age range offered to a new person: about five years either side, kept within 18 and the maximum. */
+export function getPreferredAgeRange(
+  birthYear: number,
+  currentYear: number,
+  maxAge: number,
+): [number, number] {
+  const age = currentYear - birthYear;
+  const candidates = fGetUserAges.filter((a) => a <= maxAge);
+  let start = 18;
+  let end = Math.min(maxAge, 28);
+  for (let round = 0; round < 11 && candidates.length > 0; round++) {
+    const c = fFindClosestNumber(candidates, age);
+    candidates.splice(candidates.indexOf(c), 1);
+    if (age > maxAge) {
+      start = c;
+      end = maxAge;
+    } else if (c >= age) {
+      end = c;
+    } else {
+      start = c;
+    }
+  }
+  return [start, end];
+}
+
+export interface SignUpContext {
+  readonly deviceId: string;
+  readonly pushToken: string | undefined;
+  /** The platform locale name of this device ("en_US"). */
+  readonly localeName: string;
+  readonly ageRange: readonly [number, number];
+  /** The device clock, read anew for every time written. */
+  readonly now: () => number;
+}
+
+/** The whole user document as the sign-up writes it. */
+export function buildSignUpDocument(user: UserData, ctx: SignUpContext): WriteData {
+  return {
+    uid: user.uid,
+    audit_cd: ctx.now(),
+    audit_md: null,
+    audit_rd: null,
+    country: ctx.localeName,
+    preferred_distance_radius: 40,
+    name: user.name,
+    birth_date: birthDateToStored(user.birthDate),
+    birth_year: user.birthYear,
+    gender: user.gender,
+    preferred_age_range_start: ctx.ageRange[0],
+    preferred_age_range_end: ctx.ageRange[1],
+    preferred_gender: user.gender === Gender.male ? Gender.female : Gender.male,
+    preferred_distance_unit: milesLocales.includes(ctx.localeName) ? Unit.MILES : Unit.KM,
+    description: null,
+    pictures: [],
+    has_pictures: false,
+    match_decisions_yes: [],
+    match_decisions_no: [],
+    phone: user.phone ?? null,
+    email: user.email ?? null,
+    provider_id: user.providerId ?? null,
+    provider_uid: user.providerUid ?? null,
+    devices: [
+      {
+        uid: ctx.deviceId,
+        fcm_token: ctx.pushToken ?? null,
+        locale: ctx.localeName,
+        audit_cd: ctx.now(),
+        audit_md: null,
+      },
+    ],
+    hand: handToText(Hand.R),
+    login_date: ctx.now(),
+    show_age: true,
+    show_location: true,
+    show_profile: true,
+    is_change_birthday_allowed: true,
+    is_change_gender_allowed: true,
+    is_change_name_allowed: true,
+    is_change_location_allowed: true,
+    blocked: false,
+    blocked_reason: null,
+    blocked_date: null,
+    blocked_expiration_date: null,
+    terms_accepted: user.isTermsAccepted,
+    active: true,
+    position: defaultPosition.toMap(),
+    city: 'Mountain View',
+    show_online_status: true,
+    questions: [],
+    labels: [],
+  };
+}
