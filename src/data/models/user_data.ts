@@ -4,7 +4,7 @@ import { Gender } from '../dictionaries/gender';
 import { Hand, handFromText } from '../dictionaries/hand';
 import { PictureType } from '../dictionaries/picture_type';
 import { Unit, roundHalfAwayFromZero } from '../dictionaries/unit';
-import { birthDateFromStored } from './birth_dates';
+import { birthDateFromStored, birthYearKey } from './birth_dates';
 import { Device } from './device';
 import { DocumentReader } from './document_reader';
 import { Picture } from './picture';
@@ -240,6 +240,37 @@ export class UserData implements UserDataFields {
     if (now.getMonth() < b.getMonth() || (now.getMonth() === b.getMonth() && now.getDate() < b.getDate()))
       age--;
     return age;
+  }
+
+  /** The earliest birth year of the preferred age range. */
+  getRangeFromYear(now: Date = new Date()): number {
+    return now.getFullYear() - this.preferredAgeRangeEnd;
+  }
+
+  getRangeToYear(now: Date = new Date()): number {
+    return now.getFullYear() - this.preferredAgeRangeStart;
+  }
+
+  /**
+   * At most 10 birth-year keys for the search: around the person's own year when it lies in the range,
+   * otherwise the latest ones.
+   */
+  getRangeYears(now: Date = new Date()): number[] {
+    const keys: number[] = [];
+    for (let y = this.getRangeFromYear(now); y <= this.getRangeToYear(now); y++) keys.push(birthYearKey(y));
+    if (keys.length === 0) return [];
+    const own = keys.indexOf(this.birthYear);
+    if (own < 0 || keys.length <= 10) return keys.slice(-10);
+    const result = [keys[own]];
+    let later = own + 1;
+    let earlier = own - 1;
+    let takeLater = true;
+    while (result.length < 10 && (later < keys.length || earlier >= 0)) {
+      if ((takeLater && later < keys.length) || earlier < 0) result.push(keys[later++]);
+      else result.push(keys[earlier--]);
+      takeLater = !takeLater;
+    }
+    return result.sort((a, b) => a - b);
   }
 
   getGenderLabel(l10n: AppLocalizations): string {

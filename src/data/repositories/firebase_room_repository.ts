@@ -181,7 +181,12 @@ export class FirebaseRoomRepository {
 
   /** Rewrites the person's devices in every room, one after the other; the first failure stops it. */
   async updateDevicesInRoomMemberDetails(devices: readonly DocumentMap[]): Promise<void> {
-    for (const room of await this.getRooms()) await this.rewriteMemberDetails(room, { devices });
+    for (const room of await this.getRooms()) await this.updateDevicesInRoom(devices, room);
+  }
+
+  /** Fails with a RangeError when the room lacks the details of both members. */
+  async updateDevicesInRoom(devices: readonly DocumentMap[], room: Room): Promise<void> {
+    await this.rewriteMemberDetails(room, { devices });
   }
 
   async updateNameInMembersDetails(name: string, room: Room): Promise<void> {
