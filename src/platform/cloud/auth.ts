@@ -16,8 +16,11 @@ export interface AuthUser {
   readonly emailVerified: boolean;
   readonly displayName: string | null;
   readonly photoURL: string | null;
+  readonly phoneNumber: string | null;
   /** The providers linked to the account ("password", "google.com"). */
   readonly providerIds: readonly SignInProvider[];
+  /** One entry per linked provider, first the one signed in with: its id and the provider's own user id. */
+  readonly providerData: readonly { readonly providerId: SignInProvider; readonly uid: string }[];
   getIdToken(forceRefresh?: boolean): Promise<string>;
   getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult>;
 }
@@ -25,7 +28,11 @@ export interface AuthUser {
 /** Proof of a fresh sign-in, for re-authentication before a sensitive step. */
 export type AuthCredential =
   | { readonly providerId: 'password'; readonly email: string; readonly password: string }
-  | { readonly providerId: 'google.com'; readonly idToken: string | null; readonly accessToken: string | null }
+  | {
+      readonly providerId: 'google.com';
+      readonly idToken: string | null;
+      readonly accessToken: string | null;
+    }
   | { readonly providerId: 'facebook.com'; readonly accessToken: string };
 
 /** Errors carry a code ("auth/wrong-password") and the service's own message. */
