@@ -5,6 +5,10 @@ import { findChromium } from './scripts/chromium.mjs';
 
 export default defineConfig({
   plugins: [react()],
+  // Found up front, so the browser run never re-optimises mid-test and loads a second React.
+  optimizeDeps: {
+    include: ['react', 'react-dom', 'react-dom/client', '@ionic/react', 'ionicons/icons', 'idb-keyval'],
+  },
   test: {
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
     testTimeout: 20000,

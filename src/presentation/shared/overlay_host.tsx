@@ -1,0 +1,54 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { overlays } from './overlay_store';
+import './shared.css';
+
+const CloseContext = createContext<((result?: unknown) => void) | undefined>(undefined);
+
+/** Closes the dialog or sheet this widget is in (the dialog route's pop). */
+export function useOverlayClose<T = unknown>(): (result?: T) => void {
+  const close = useContext(CloseContext);
+  if (!close) throw new Error('useOverlayClose must be used inside a dialog or sheet');
+  return close as (result?: T) => void;
+}
+
+/** Draws the open dialogs, sheets and notices of an application root; dropped with it. */
+export function OverlayHost() {
+  const entries = useSyncExternalStore(overlays.subscribe, overlays.getEntries);
+  const notices = useSyncExternalStore(overlays.subscribe, overlays.getNotices);
+  useEffect(() => () => overlays.clear(), []);
+  return (
+    <>
+      {entries.map((entry) => (
+        <div
+          key={entry.id}
+          className={`overlay-backdrop overlay-${entry.kind}`}
+          onClick={(e) => {
+            if (e.target === e.currentTarget && entry.dismissible) entry.close(undefined);
+          }}
+        >
+          <CloseContext.Provider value={entry.close}>{entry.render()}</CloseContext.Provider>
+        </div>
+      ))}
+      <div className="notice-layer">
+        {notices.map((n) => (
+          <div key={n.id} className={`notice notice-${n.kind}`}>
+            {n.render()}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
+
+export function showDialog<T = unknown>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return overlays.open<T>('dialog', render, options.dismissible ?? true).closed;
+}
+
+export function showModalBottomSheet<T = unknown>(
+  render: (close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return overlays.open<T>('sheet', render, true).closed;
+}

@@ -1,0 +1,64 @@
+import { IonDatetime } from '@ionic/react';
+import { useState } from 'react';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import { fConvertDateTimeDisplay } from '../../utilities/functions';
+import { showDialog, useOverlayClose } from './overlay_host';
+
+/** The dates a birth date can take: 1 January of the first year to the day 18 years ago (local dates). */
+export function birthDatePickerBounds(
+  firstYear: number,
+  today: Date = new Date(),
+): { first: Date; last: Date } {
+  const first = new Date(`${firstYear}-01-01T00:00:00`);
+  // 29 February of a year that has none rolls over to 1 March.
+  const last = new Date(today.getFullYear() - 18, today.getMonth(), today.getDate());
+  return { first, last };
+}
+
+function DatePickerDialog({ initial, first, last }: { initial: Date; first: Date; last: Date }) {
+  const l10n = useAppLocalizations();
+  const close = useOverlayClose<Date>();
+  const [value, setValue] = useState(fConvertDateTimeDisplay(initial));
+  return (
+    <div className="date-picker-dialog" role="dialog">
+      <IonDatetime
+        presentation="date"
+        locale={l10n.localeName}
+        min={fConvertDateTimeDisplay(first)}
+        max={fConvertDateTimeDisplay(last)}
+        value={value}
+        onIonChange={(e) => typeof e.detail.value === 'string' && setValue(e.detail.value.slice(0, 10))}
+      />
+      <div className="common-dialog-actions">
+        <button type="button" className="text-button" onClick={() => close()}>
+          {l10n.cancel.toUpperCase()}
+        </button>
+        <button
+          type="button"
+          className="text-button"
+          onClick={() => {
+            const [y, m, d] = value.split('-').map(Number);
+            close(new Date(y, m - 1, d));
+          }}
+        >
+          {l10n.ok.toUpperCase()}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The birth-date picker; completes with the chosen local date, or undefined when dismissed. */
+export class ShowDatePicker {
+  private static instance: ShowDatePicker | undefined;
+
+  static get shared(): ShowDatePicker {
+    return (ShowDatePicker.instance ??= new ShowDatePicker());
+  }
+
+  build(initialDate: Date, firstYear: number): Promise<Date | undefined> {
+    const { first, last } = birthDatePickerBounds(firstYear);
+    const initial = initialDate < first ? first : initialDate > last ? last : initialDate;
+    return showDialog<Date>(() => <DatePickerDialog initial={initial} first={first} last={last} />);
+  }
+}
