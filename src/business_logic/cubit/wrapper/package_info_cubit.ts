@@ -1,0 +1,64 @@
+import { Cubit } from '../cubit';
+
+export interface PackageInfo {
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export const PackageInfoStatus = { INITIAL: 'INITIAL', LOADED: 'LOADED' } as const;
+export type PackageInfoStatus = (typeof PackageInfoStatus)[keyof typeof PackageInfoStatus];
+
+export class PackageInfoState {
+  constructor(
+    readonly packageInfo: PackageInfo | undefined,
+    readonly status: PackageInfoStatus,
+  ) {}
+
+  copyWith(info: PackageInfo): PackageInfoState {
+    if (info === this.packageInfo && this.status === PackageInfoStatus.LOADED) return this;
+    return new PackageInfoState(info, PackageInfoStatus.LOADED);
+  }
+}
+
+/** The installed build's package name, version and build number. */
+export class PackageInfoCubit extends Cubit<PackageInfoState> {
+  constructor(readPackageInfo: () => Promise<PackageInfo>) {
+    super(new PackageInfoState(undefined, PackageInfoStatus.INITIAL));
+    readPackageInfo().then(
+      (info) => this.emit(this.state.copyWith(info)),
+      () => {
+        // Left INITIAL: the version reads 0 and the package name "".
+      },
+    );
+  }
+
+  getVersionCode(): number {
+    if (this.state.status !== PackageInfoStatus.LOADED) return 0;
+    const code = Number.parseInt(this.state.packageInfo?.buildNumber ?? '', 10);
+    return Number.isNaN(code) ? 0 : code;
+  }
+
+  getPackageName(): string {
+    return this.state.status === PackageInfoStatus.LOADED ? (this.state.packageInfo?.packageName ?? '') : '';
+  }
+}
+
+export class PlatformState {
+  constructor(
+    readonly brandIcon: string | undefined,
+    readonly badgePath: string,
+    readonly storeUrl: string,
+  ) {}
+}
+
+/** The store page of the app: its badge and address. */
+export class PlatformCubit extends Cubit<PlatformState> {
+  constructor(packageInfo: PackageInfoCubit) {
+    super(new PlatformState(undefined, '', ''));
+    const id = encodeURIComponent(packageInfo.getPackageName());
+    this.emit(
+      new PlatformState('store', 'store_badge', `https://play.google.com/store/apps/details?id=${id}`),
+    );
+  }
+}
