@@ -1,0 +1,199 @@
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type DocumentChange as SdkDocumentChange,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore,
+  type QuerySnapshot as SdkQuerySnapshot,
+  type Transaction as SdkTransaction,
+  type WriteBatch as SdkWriteBatch,
+} from 'firebase/firestore';
+import {
+  autoId,
+  type DocumentChange,
+  type DocumentSnapshot,
+  type DocumentsPort,
+  type QuerySnapshot,
+  type SetOptions,
+  type Transaction,
+  type TransactionOptions,
+  type Unsubscribe,
+  type WriteBatch,
+} from '../documents';
+import type { Query } from '../query';
+import type { DocumentData, UpdateData, WriteData } from '../values';
+import { guard, toCloudError } from './firebase_errors';
+import { toSdkQuery } from './firebase_query';
+import { fromSdkData, toSdkUpdateData, toSdkWriteData } from './firebase_values';
+
+export function fromSdkSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
+  return {
+    id: snapshot.id,
+    path: snapshot.ref.path,
+    exists: snapshot.exists(),
+    // The SDK builds a new object on every call, and so do we.
+    data(): DocumentData | undefined {
+      const data = snapshot.data();
+      return data === undefined ? undefined : fromSdkData(data);
+    },
+  };
+}
+
+function fromSdkChange(change: SdkDocumentChange): DocumentChange {
+  return {
+    type: change.type,
+    doc: fromSdkSnapshot(change.doc),
+    oldIndex: change.oldIndex,
+    newIndex: change.newIndex,
+  };
+}
+
+export function fromSdkQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
+  return {
+    docs: snapshot.docs.map(fromSdkSnapshot),
+    changes: snapshot.docChanges().map(fromSdkChange),
+    empty: snapshot.empty,
+    size: snapshot.size,
+  };
+}
+
+/** Reports an SDK error to the caller's handler as ours; without one, it is logged like the SDK does. */
+function errorHandler(onError: ((error: Error) => void) | undefined): (error: Error) => void {
+  return (error) => {
+    const cloudError = toCloudError(error);
+    if (onError) onError(cloudError);
+    else console.error('Uncaught error in a live query:', cloudError);
+  };
+}
+
+/** Like the SDK, a mistake in a write (a bad path, an unsupported value) throws at once. */
+function atOnce<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    throw toCloudError(error);
+  }
+}
+
+class FirebaseWriteBatch implements WriteBatch {
+  constructor(
+    private readonly db: Firestore,
+    private readonly batch: SdkWriteBatch,
+  ) {}
+
+  set(path: string, data: WriteData, options?: SetOptions): WriteBatch {
+    atOnce(() =>
+      this.batch.set(doc(this.db, path), toSdkWriteData(data), { merge: options?.merge ?? false }),
+    );
+    return this;
+  }
+
+  update(path: string, data: UpdateData): WriteBatch {
+    atOnce(() => this.batch.update(doc(this.db, path), toSdkUpdateData(data)));
+    return this;
+  }
+
+  delete(path: string): WriteBatch {
+    atOnce(() => this.batch.delete(doc(this.db, path)));
+    return this;
+  }
+
+  commit(): Promise<void> {
+    return guard(() => this.batch.commit());
+  }
+}
+
+class FirebaseTransaction implements Transaction {
+  constructor(
+    private readonly db: Firestore,
+    private readonly transaction: SdkTransaction,
+  ) {}
+
+  get(path: string): Promise<DocumentSnapshot> {
+    return guard(async () => fromSdkSnapshot(await this.transaction.get(doc(this.db, path))));
+  }
+
+  set(path: string, data: WriteData, options?: SetOptions): Transaction {
+    atOnce(() =>
+      this.transaction.set(doc(this.db, path), toSdkWriteData(data), { merge: options?.merge ?? false }),
+    );
+    return this;
+  }
+
+  update(path: string, data: UpdateData): Transaction {
+    atOnce(() => this.transaction.update(doc(this.db, path), toSdkUpdateData(data)));
+    return this;
+  }
+
+  delete(path: string): Transaction {
+    atOnce(() => this.transaction.delete(doc(this.db, path)));
+    return this;
+  }
+}
+
+export class FirebaseDocuments implements DocumentsPort {
+  constructor(private readonly db: Firestore) {}
+
+  newId(): string {
+    return autoId();
+  }
+
+  get(path: string): Promise<DocumentSnapshot> {
+    return guard(async () => fromSdkSnapshot(await getDoc(doc(this.db, path))));
+  }
+
+  set(path: string, data: WriteData, options?: SetOptions): Promise<void> {
+    return guard(() => setDoc(doc(this.db, path), toSdkWriteData(data), { merge: options?.merge ?? false }));
+  }
+
+  update(path: string, data: UpdateData): Promise<void> {
+    return guard(() => updateDoc(doc(this.db, path), toSdkUpdateData(data)));
+  }
+
+  delete(path: string): Promise<void> {
+    return guard(() => deleteDoc(doc(this.db, path)));
+  }
+
+  query(query: Query): Promise<QuerySnapshot> {
+    return guard(async () => fromSdkQuerySnapshot(await getDocs(toSdkQuery(this.db, query.spec))));
+  }
+
+  watchDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const ref = atOnce(() => doc(this.db, path));
+    return onSnapshot(ref, (snapshot) => onNext(fromSdkSnapshot(snapshot)), errorHandler(onError));
+  }
+
+  watchQuery(
+    query: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const sdkQuery = atOnce(() => toSdkQuery(this.db, query.spec));
+    return onSnapshot(sdkQuery, (snapshot) => onNext(fromSdkQuerySnapshot(snapshot)), errorHandler(onError));
+  }
+
+  batch(): WriteBatch {
+    return new FirebaseWriteBatch(this.db, writeBatch(this.db));
+  }
+
+  runTransaction<T>(fn: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return guard(() =>
+      runTransaction(
+        this.db,
+        (transaction) => fn(new FirebaseTransaction(this.db, transaction)),
+        options?.maxAttempts === undefined ? undefined : { maxAttempts: options.maxAttempts },
+      ),
+    );
+  }
+}
