@@ -81,3 +81,8 @@ export function resolveLocale(preferred: readonly string[]): Locale {
   }
   return supportedLocales[0];
 }
+
+/** A text in capitals by the rules of the table's language (Greek capitals drop their accents). */
+export function upperCase(text: string, l10n: AppLocalizations): string {
+  return text.toLocaleUpperCase(l10n.localeName);
+}
