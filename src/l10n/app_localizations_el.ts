@@ -91,7 +91,7 @@ export class AppLocalizationsEl extends AppLocalizations {
   readonly thisCanNotBeUndone = 'Αυτό δεν μπορεί να αναιρεθεί';
   readonly typeMessage = 'Γράψε ένα μήνυμα';
   readonly unmatch = 'Ακύρωση ταιριάσματος';
-  readonly yesterday = 'Χθες';
+  readonly yesterday = 'χθες';
   readonly age = 'Ηλικία';
   readonly ageInvisible = 'Η ηλικία δεν είναι ορατή σε άλλα άτομα';
   readonly birthday = 'Γενέθλια';
@@ -165,7 +165,7 @@ export class AppLocalizationsEl extends AppLocalizations {
   readonly question_12 = 'Η αγαπημένη μου ώρα της ημέρας είναι...';
   readonly question_13 = 'Οι στόχοι μου σε μια σχέση είναι...';
   readonly question_14 = 'Το μέρος όπου ονειρεύομαι να ζήσω είναι...';
-  readonly question_15 = 'Σχέση από απόσταση;';
+  readonly question_15 = 'Σχέση εξ αποστάσεως;';
   readonly question_16 = 'Η μεγαλύτερη αδυναμία μου είναι...';
   readonly question_17 = 'Τα καλύτερα στοιχεία του χαρακτήρα μου είναι...';
   readonly question_18 = 'Ένα χαρακτηριστικό μου που θα ήθελα να αλλάξω είναι...';

@@ -19,9 +19,9 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly female = 'Mulher';
   readonly forgotPassword = 'Esqueceu a senha?';
   readonly forgotPasswordDescription =
-    'Digite o e-mail com o qual sua conta foi cadastrada. Você vai receber um e-mail com as próximas instruções';
+    'Insira o endereço de e-mail associado à sua conta. Enviaremos um e-mail com mais instruções';
   readonly forgotPasswordEmailSend =
-    'Se existir uma conta com o e-mail informado, enviamos um e-mail para redefinir a senha';
+    'Se existir uma conta com o e-mail indicado, enviamos um e-mail para redefinir a senha';
   readonly invalidEmailPassword = 'E-mail ou senha inválidos';
   readonly login = 'Entrar';
   readonly male = 'Homem';
@@ -31,33 +31,33 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly next = 'Avançar';
   readonly password = 'Senha';
   readonly passwordDoesNotMatch = 'As senhas não coincidem';
-  readonly passwordDoesNotMeetRequirements = 'A senha não atende aos requisitos';
+  readonly passwordDoesNotMeetRequirements = 'A senha não cumpre os requisitos';
   readonly passwordRepeat = 'Repita a senha';
   readonly passwordRequirementsDescription =
-    'Atenção! A senha precisa ter no mínimo 8 caracteres, com pelo menos um número, uma letra maiúscula, uma minúscula e um caractere especial';
+    'Atenção! A senha deve ter no mínimo 8 caracteres, com pelo menos um número, uma letra maiúscula, uma minúscula e um caractere especial';
   readonly privacyPolicy = 'Política de Privacidade';
   readonly privacyPolicy1 = 'a Política de Privacidade';
   readonly reset = 'Redefinir';
   readonly signInWithEmail = 'Entrar com e-mail';
   readonly signInWithGoogle = 'Entrar com o Google';
-  readonly signUp = 'Cadastre-se';
+  readonly signUp = 'Criar conta';
   readonly termsOfUse = 'Termos de Uso';
   readonly wrongValue = 'Wrong value';
   readonly accountBlocked = 'Sua conta foi bloqueada';
-  readonly doublePressBackToExit = 'Toque em voltar novamente para sair do app';
-  readonly download = 'Baixar';
+  readonly doublePressBackToExit = 'Toque em voltar novamente para sair';
+  readonly download = 'Atualizar';
   readonly emailVerify =
     'Confirme seu endereço de e-mail. Enviamos uma mensagem com o link de confirmação quando você criou a conta';
   readonly expirationDate = 'Data de expiração';
   readonly locationDeviceOn = 'Ative a localização do dispositivo';
   readonly locationPermissionRequired = 'Permita que o Quorvel use a localização do dispositivo';
   readonly locationRequired = 'A localização é obrigatória';
-  readonly newAppVerDetected = 'Uma nova versão do app está disponível';
+  readonly newAppVerDetected = 'Há uma nova versão disponível';
   readonly reason = 'Motivo';
   readonly resend = 'Reenviar';
   readonly applicationSent = 'Denúncia enviada';
   readonly cancel = 'Cancelar';
-  readonly finalDecision = 'Essa é sua decisão final?';
+  readonly finalDecision = 'É a sua decisão final?';
   readonly no = 'Não';
   readonly ok = 'OK';
   readonly reportPhoto = 'Denunciar foto';
@@ -66,19 +66,19 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly iAgree = 'Concordo';
   readonly info = 'Informação';
   readonly newMessageFrom = 'Você tem uma nova mensagem de ';
-  readonly notificationALotHappeningInApp = 'Tem muita coisa rolando no Quorvel agora!';
+  readonly notificationALotHappeningInApp = 'Há muito movimento no Quorvel agora!';
   readonly notificationConnectedWithSomeone = 'Você tem um novo match!';
   readonly respectOthers = 'Respeite os outros e seja gentil';
   readonly userResponsibleForHisContent =
     'Lembre-se de que você é legalmente responsável por todo o conteúdo que compartilha, incluindo fotos e mensagens. Você só pode compartilhar conteúdo que esteja de acordo com os Termos de Uso';
   readonly continueString = 'Continuar';
   readonly km = 'Km';
-  readonly matchDescription = 'Vocês se curtiram!';
+  readonly matchDescription = 'O interesse é mútuo!';
   readonly message = 'Mensagem';
   readonly miles = 'Milhas';
   readonly noResults = 'Nenhum resultado encontrado\nVolte mais tarde ou altere as preferências';
   readonly scanning = 'Procurando...';
-  readonly chatRemoved = 'A conversa foi removida';
+  readonly chatRemoved = 'A conversa foi apagada';
   readonly copy = 'Copiar';
   readonly emptyRoomsDescription = 'Explore perfis para conhecer pessoas novas';
   readonly firstAddPhoto =
@@ -86,10 +86,10 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly firstStartConversation1 = 'Inicie uma conversa para ativar esta função';
   readonly image = 'Imagem';
   readonly messages = 'Mensagens';
-  readonly remove = 'Remover';
+  readonly remove = 'Apagar';
   readonly report = 'Denunciar';
   readonly thisCanNotBeUndone = 'Isso não pode ser desfeito';
-  readonly typeMessage = 'Digite uma mensagem';
+  readonly typeMessage = 'Escreva uma mensagem';
   readonly unmatch = 'Desfazer match';
   readonly yesterday = 'ontem';
   readonly age = 'Idade';
@@ -122,7 +122,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly profileInvisible = 'O perfil está oculto para outras pessoas';
   readonly questions = 'Perguntas';
   readonly right = 'Direita';
-  readonly search = 'Buscar';
+  readonly search = 'Pesquisar';
   readonly tryAgain = 'Try again';
   readonly unit = 'Unidade';
   readonly writeSomethingAboutYourself = 'Escreva algo sobre você';
@@ -136,22 +136,22 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly advertisingPhotos = 'Fotos publicitárias';
   readonly consents = 'Consentimentos';
   readonly contact = 'Contato';
-  readonly contactWithSupport = 'Entre em contato com o suporte';
-  readonly dontTurnOffApp = 'Não feche o app';
+  readonly contactWithSupport = 'Fale com o suporte';
+  readonly dontTurnOffApp = 'Não feche o Quorvel';
   readonly error = 'Erro';
   readonly help = 'Ajuda';
-  readonly inputPasswordDescription = 'Digite a senha com a qual você criou sua conta';
+  readonly inputPasswordDescription = 'Insira a senha com que criou a conta';
   readonly libraries = 'Bibliotecas';
   readonly licenses = 'Licenças';
   readonly logout = 'Sair';
   readonly processing = 'Processando';
-  readonly rateApp = 'Avalie o app';
-  readonly removeAccount = 'Excluir conta';
+  readonly rateApp = 'Avalie-nos';
+  readonly removeAccount = 'Apagar conta';
   readonly removeDataDescription =
-    'Todos os seus dados serão excluídos.\nEsta operação não pode ser desfeita.';
+    'Todos os seus dados serão apagados.\nEsta operação não pode ser desfeita.';
   readonly success = 'Concluído';
   readonly question_0 = 'Procuro alguém que...';
-  readonly question_1 = 'Meu jeito favorito de passar tempo a dois é...';
+  readonly question_1 = 'Minha forma favorita de passar tempo a dois é...';
   readonly question_2 = 'Meu maior sonho é...';
   readonly question_3 = 'Amor à primeira vista?';
   readonly question_4 = 'Na minha cara-metade, o que mais valorizo é...';
@@ -163,9 +163,9 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly question_10 = 'Meu tipo de personalidade é...';
   readonly question_11 = 'Para mim, o dia perfeito é...';
   readonly question_12 = 'Minha hora favorita do dia é...';
-  readonly question_13 = 'O que busco em um relacionamento é...';
+  readonly question_13 = 'O que procuro em um relacionamento é...';
   readonly question_14 = 'O lugar dos meus sonhos para morar é...';
-  readonly question_15 = 'Relacionamento a distância?';
+  readonly question_15 = 'Relacionamento à distância?';
   readonly question_16 = 'Meu maior ponto fraco é...';
   readonly question_17 = 'Minhas melhores qualidades são...';
   readonly question_18 = 'Algo que eu gostaria de mudar em mim é...';
@@ -184,11 +184,11 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly question_31 = 'Descanso melhor quando...';
   readonly question_32 = 'Minha peça de roupa favorita é...';
   readonly question_33 = 'Uma comida que eu amo é...';
-  readonly question_34 = 'Meu jeito favorito de passar as férias é...';
+  readonly question_34 = 'Minha forma favorita de passar as férias é...';
   readonly question_35 = 'O mais difícil em um relacionamento é...';
   readonly question_36 = 'O que mais me relaxa é...';
   readonly question_37 = 'O filme que mais me faz rir é...';
-  readonly question_38 = 'Um hobby ou atividade nova que eu queria experimentar com você, como casal, é...';
+  readonly question_38 = 'Um hobby ou uma atividade nova que eu gostaria de experimentar a dois é...';
   readonly question_39 = 'Da vida, eu quero...';
   readonly question_40 = 'Meu livro favorito é...';
   readonly question_41 = 'As palavras que melhor me descrevem são...';
@@ -219,7 +219,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly question_66 = 'Minha maior conquista é...';
   readonly question_67 = 'Meus piores defeitos são...';
   readonly question_68 = 'Meu relacionamento mais longo durou...';
-  readonly question_69 = 'O superpoder que eu queria ter é...';
+  readonly question_69 = 'O superpoder que eu gostaria de ter é...';
   readonly question_70 = 'O momento do dia que eu mais espero é...';
   readonly question_71 = 'As regras mais importantes da minha vida são...';
   readonly question_72 = 'Meu lugar favorito é...';
@@ -230,10 +230,10 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly question_77 = 'Se eu pudesse voltar no tempo...';
   readonly question_78 = 'Estou no meu elemento quando...';
   readonly question_79 = 'Uma das experiências mais agradáveis para mim é...';
-  readonly question_80 = 'Um presente que eu gostaria de ganhar de você é...';
+  readonly question_80 = 'Um presente que eu gostaria de receber de você é...';
   readonly question_81 = 'Algo que nos aproximaria como casal é...';
   readonly question_82 = 'Minha melhor lembrança é...';
-  readonly question_83 = 'Todo dia tenho medo de...';
+  readonly question_83 = 'Todos os dias tenho medo de...';
   readonly question_84 = 'Meu maior arrependimento na vida é...';
   readonly question_85 = 'Os pequenos prazeres de que mais gosto são...';
   readonly question_86 = 'O que mais me acalma é...';
@@ -243,7 +243,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly question_90 = 'Como vamos dividir as tarefas?';
   readonly question_91 = 'Quem faz as compras? Você ou eu?';
   readonly question_92 = 'Comer fora ou em casa?';
-  readonly question_93 = 'Quando encontro uma pessoa em situação de rua...';
+  readonly question_93 = 'Quando encontro alguém que vive na rua...';
   readonly question_94 = 'Para mim, solidão é...';
   readonly question_95 = 'Na velhice, eu vou...';
   readonly question_96 = 'Chorar é sinal de fraqueza ou de força?';

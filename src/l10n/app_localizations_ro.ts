@@ -19,7 +19,7 @@ export class AppLocalizationsRo extends AppLocalizations {
   readonly female = 'Femeie';
   readonly forgotPassword = 'Ai uitat parola?';
   readonly forgotPasswordDescription =
-    'Introdu adresa de e-mail cu care ți-ai înregistrat contul. Vei primi un e-mail cu instrucțiunile următoare';
+    'Introdu adresa de e-mail cu care ți-ai înregistrat contul. Vei primi un e-mail cu instrucțiuni suplimentare';
   readonly forgotPasswordEmailSend =
     'Dacă există un cont cu adresa de e-mail introdusă, ți-am trimis un e-mail pentru resetarea parolei';
   readonly invalidEmailPassword = 'E-mail sau parolă incorecte';
@@ -55,7 +55,7 @@ export class AppLocalizationsRo extends AppLocalizations {
   readonly newAppVerDetected = 'Este disponibilă o versiune nouă a aplicației';
   readonly reason = 'Motiv';
   readonly resend = 'Retrimite';
-  readonly applicationSent = 'Raportare trimisă';
+  readonly applicationSent = 'Raportarea a fost trimisă';
   readonly cancel = 'Anulează';
   readonly finalDecision = 'Este decizia ta finală?';
   readonly no = 'Nu';
@@ -66,7 +66,7 @@ export class AppLocalizationsRo extends AppLocalizations {
   readonly iAgree = 'Sunt de acord';
   readonly info = 'Informații';
   readonly newMessageFrom = 'Ai un mesaj nou de la ';
-  readonly notificationALotHappeningInApp = 'Se întâmplă multe în Quorvel chiar acum!';
+  readonly notificationALotHappeningInApp = 'Se întâmplă multe pe Quorvel chiar acum!';
   readonly notificationConnectedWithSomeone = 'Ai o potrivire nouă!';
   readonly respectOthers = 'Respectă-i pe ceilalți și poartă-te frumos cu ei';
   readonly userResponsibleForHisContent =
@@ -177,7 +177,7 @@ export class AppLocalizationsRo extends AppLocalizations {
   readonly question_24 = 'Filmul meu preferat este...';
   readonly question_25 = 'Cea mai importantă persoană din viața mea este...';
   readonly question_26 = 'Cel mai mare atu al meu este...';
-  readonly question_27 = 'Mare sau munte?';
+  readonly question_27 = 'La mare sau la munte?';
   readonly question_28 = 'Nuntă la biserică sau doar cununie civilă?';
   readonly question_29 = 'Părerea mea despre destin este...';
   readonly question_30 = 'Diferența dintre iubire și o simplă pasiune este...';
