@@ -2,12 +2,23 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/chromium.mjs';
+import { appBuildInfoDefine } from './scripts/app_build_info.mjs';
+import { browserCommands } from './scripts/browser_commands.mjs';
 
 export default defineConfig({
   plugins: [react()],
+  define: appBuildInfoDefine(),
   // Found up front, so the browser run never re-optimises mid-test and loads a second React.
   optimizeDeps: {
-    include: ['react', 'react-dom', 'react-dom/client', '@ionic/react', 'ionicons/icons', 'idb-keyval'],
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      'ionicons/icons',
+      'idb-keyval',
+      '@vladmandic/face-api',
+    ],
   },
   test: {
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
@@ -28,6 +39,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // A local backend for the tests of the local cloud adapters.
+          globalSetup: ['./server/testing/browser_backend_setup.ts'],
           browser: {
             enabled: true,
             headless: true,
@@ -35,6 +48,7 @@ export default defineConfig({
             provider: playwright({ launchOptions: { executablePath: findChromium() } }),
             viewport: { width: 360, height: 690 },
             instances: [{ browser: 'chromium' }],
+            commands: browserCommands,
           },
         },
       },

@@ -1,27 +1,97 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import type Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { AuthService } from './auth/auth_service';
+import { registerAuthRoutes } from './auth/auth_routes';
+import { settingsFromEnv } from './config';
+import { openDatabase } from './db';
+import { registerDocumentRoutes } from './documents/document_routes';
+import { LiveQueries } from './documents/live_queries';
+import { DocumentStore } from './documents/store';
+import { registerFileRoutes } from './files/file_routes';
+import { FileStore } from './files/file_store';
+import { installCors, installErrorHandler } from './http';
+import { SocketHub } from './ws/hub';
 
 export interface ServerOptions {
   /** The built app to serve; left out when there is none. */
   readonly staticDir?: string;
   readonly logger?: boolean;
+  /** Where documents, accounts and files live; default the QUORVEL_DATA_DIR setting, else .quorvel/. */
+  readonly dataDir?: string;
+  /** Delay before a new account gets its role claim; default QUORVEL_ROLE_CLAIM_DELAY_MS, else 1500. */
+  readonly roleClaimDelayMs?: number;
+  /** The largest file accepted; default QUORVEL_MAX_FILE_BYTES, else 10 MiB. */
+  readonly maxFileBytes?: number;
+  /** The backend's clock (tests move it). */
+  readonly now?: () => number;
+}
+
+/** The backend's parts, for tests and tools that need more than its HTTP face. */
+export interface Backend {
+  readonly app: FastifyInstance;
+  readonly db: Database.Database;
+  readonly documents: DocumentStore;
+  readonly auth: AuthService;
+  readonly files: FileStore;
+  readonly hub: SocketHub;
+  readonly live: LiveQueries;
+}
+
+/** The largest message a client may send over its socket. */
+export const maxSocketMessageBytes = 1024 * 1024;
+
+export async function createBackend(options: ServerOptions = {}): Promise<Backend> {
+  const settings = settingsFromEnv(process.env);
+  const dataDir = resolve(options.dataDir ?? settings.dataDir);
+  const now = options.now ?? Date.now;
+  const maxFileBytes = options.maxFileBytes ?? settings.maxFileBytes;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: false } },
+  });
+  const db = openDatabase(dataDir);
+  const documents = new DocumentStore(db);
+  const auth = await AuthService.open(db, {
+    roleClaimDelayMs: options.roleClaimDelayMs ?? settings.roleClaimDelayMs,
+    now,
+  });
+  const files = new FileStore(db, dataDir, now);
+  const verify = (token: string) => auth.verify(token);
+  const hub = new SocketHub({ verifyToken: verify, now });
+  const live = new LiveQueries(documents, hub);
+
+  installErrorHandler(app, maxFileBytes);
+  installCors(app);
+  await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketMessageBytes } });
+  app.get('/api/ws', { websocket: true }, (socket) => hub.attach(socket));
+  registerDocumentRoutes(app, documents, verify);
+  registerAuthRoutes(app, auth);
+  registerFileRoutes(app, files, verify, (path) => documents.get(path)?.data ?? null, { maxFileBytes });
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  const serveApp = staticDir !== undefined && existsSync(staticDir);
+  if (serveApp) await app.register(fastifyStatic, { root: staticDir, wildcard: false });
+  app.setNotFoundHandler((request, reply) => {
+    // Any other page address belongs to the app's own navigation.
+    if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/'))
+      return reply.sendFile('index.html');
+    return reply.code(404).send({ code: 'not-found', message: `No route ${request.method} ${request.url}` });
+  });
+
+  app.addHook('onClose', async () => {
+    auth.close();
+    db.close();
+  });
+  return { app, db, documents, auth, files, hub, live };
 }
 
 /** The local backend: serves the built app and, on the same port, the API that stands in for the cloud. */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
-  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false });
-    // Any other page address belongs to the app's own navigation.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) return reply.sendFile('index.html');
-      return reply
-        .code(404)
-        .send({ code: 'not-found', message: `No route ${request.method} ${request.url}` });
-    });
-  }
-  return app;
+  return (await createBackend(options)).app;
 }

@@ -1,11 +1,14 @@
+import { resolve } from 'node:path';
 import { createServer } from './app';
+import { settingsFromEnv } from './config';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-
+const settings = settingsFromEnv(process.env);
 const app = await createServer({ staticDir: process.env.QUORVEL_STATIC_DIR ?? 'dist' });
-const address = await app.listen({ port, host });
+const address = await app.listen({ port: settings.port, host: settings.host });
 console.log(`Quorvel is running at ${address.replace('127.0.0.1', 'localhost')}`);
+console.log(
+  `Data: ${resolve(settings.dataDir)} · mailbox: ${address.replace('127.0.0.1', 'localhost')}/mailbox`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -7,14 +7,33 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@fontsource/raleway/400.css';
 import '@fontsource/raleway/500.css';
+import '@fontsource/raleway/600.css';
 import '@fontsource/raleway/700.css';
 import './theme/theme.css';
-import { App } from './app';
+import { getCloud } from './platform/cloud_provider';
+import { reactRootErrorHandlers } from './platform/crash_reporter/crash_reporter';
+import { WebCrashReporter } from './platform/crash_reporter/web_crash_reporter';
+import { QuorvelApp } from './presentation/app_root';
+import { StartupErrorView } from './presentation/startup_error_view';
 
 setupIonicReact({ mode: 'md' });
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+const crashReporter = new WebCrashReporter({ endpoint: import.meta.env.VITE_CRASH_REPORT_URL || undefined });
+const root = createRoot(document.getElementById('root')!, reactRootErrorHandlers(crashReporter));
+
+async function start() {
+  try {
+    const cloud = await getCloud();
+    root.render(
+      <StrictMode>
+        <QuorvelApp cloud={cloud} />
+      </StrictMode>,
+    );
+  } catch (error) {
+    // A start that fails shows what happened instead of a blank page.
+    void crashReporter.recordFatal(error);
+    root.render(<StartupErrorView error={error} onRetry={() => void start()} />);
+  }
+}
+
+void start();

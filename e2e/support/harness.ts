@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../../server/app';
@@ -11,8 +14,13 @@ export interface Harness {
 }
 
 /** The built app on a local backend of its own, and a Chromium to drive it at the design size. */
-export async function startHarness(): Promise<Harness> {
-  const server: FastifyInstance = await createServer({ staticDir: 'dist' });
+export async function startHarness(options: { roleClaimDelayMs?: number } = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+  const server: FastifyInstance = await createServer({
+    staticDir: 'dist',
+    dataDir,
+    roleClaimDelayMs: options.roleClaimDelayMs ?? 300,
+  });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -40,6 +48,7 @@ export async function startHarness(): Promise<Harness> {
       for (const context of contexts) await context.close();
       await browser.close();
       await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -26,9 +26,15 @@ export type CloudErrorCode =
   | 'auth/network-request-failed'
   | 'auth/no-current-user'
   | 'auth/user-mismatch'
+  | 'auth/user-token-expired'
+  | 'auth/invalid-action-code'
+  | 'auth/expired-action-code'
+  | 'auth/operation-not-allowed'
+  | 'auth/operation-not-supported-in-this-environment'
   // Files' own codes.
   | 'storage/object-not-found'
   | 'storage/unauthorized'
+  | 'storage/unauthenticated'
   | 'storage/quota-exceeded'
   | 'storage/invalid-argument';
 

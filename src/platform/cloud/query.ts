@@ -54,6 +54,14 @@ export class Query {
       }
       if (value.length > 30) throw new TypeError("'in' filters support a maximum of 30 elements.");
     }
+    if (op === 'array-contains') {
+      if (value === null || Number.isNaN(value)) {
+        throw new TypeError("Invalid query. Null and NaN only support '==' and '!=' comparisons.");
+      }
+      if (this.spec.filters.some((f) => f.op === 'array-contains')) {
+        throw new TypeError("Invalid query. You cannot use more than one 'array-contains' filter.");
+      }
+    }
     return new Query({ ...this.spec, filters: [...this.spec.filters, { field, op, value }] });
   }
 
@@ -62,7 +70,8 @@ export class Query {
   }
 
   limit(n: number): Query {
-    if (!Number.isInteger(n) || n <= 0) throw new TypeError(`Function limit() requires a positive number, but it was: ${n}.`);
+    if (!Number.isInteger(n) || n <= 0)
+      throw new TypeError(`Function limit() requires a positive number, but it was: ${n}.`);
     return new Query({ ...this.spec, limit: n });
   }
 
@@ -103,7 +112,8 @@ export class Query {
 export function readField(data: DocumentValue | undefined, path: string): DocumentValue | undefined {
   let current: DocumentValue | undefined = data;
   for (const part of path.split('.')) {
-    if (current === null || typeof current !== 'object' || Array.isArray(current) || !(part in current)) return undefined;
+    if (current === null || typeof current !== 'object' || Array.isArray(current) || !(part in current))
+      return undefined;
     current = (current as Record<string, DocumentValue>)[part];
   }
   return current;

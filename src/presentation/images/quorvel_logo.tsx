@@ -1,7 +1,11 @@
-import type { CSSProperties } from 'react';
+import { useId, type CSSProperties } from 'react';
 
 /** The app's logo: a heart-shaped map pin over the name. */
 export function QuorvelLogo({ style, withName = true }: { style?: CSSProperties; withName?: boolean }) {
+  // Ids unique to this drawing: a hidden copy of the logo on a page below would otherwise own them.
+  const id = useId();
+  const pin = `${id}-pin`;
+  const shadow = `${id}-shadow`;
   return (
     <svg
       viewBox={withName ? '0 0 240 250' : '0 0 240 190'}
@@ -12,19 +16,19 @@ export function QuorvelLogo({ style, withName = true }: { style?: CSSProperties;
       xmlns="http://www.w3.org/2000/svg"
     >
       <defs>
-        <linearGradient id="quorvel-pin" x1="0" y1="0" x2="1" y2="1">
+        <linearGradient id={pin} x1="0" y1="0" x2="1" y2="1">
           <stop offset="0" stopColor="#FF5E9C" />
           <stop offset="1" stopColor="#FF2D55" />
         </linearGradient>
-        <filter id="quorvel-shadow" x="-20%" y="-20%" width="140%" height="140%">
+        <filter id={shadow} x="-20%" y="-20%" width="140%" height="140%">
           <feDropShadow dx="0" dy="4" stdDeviation="5" floodColor="#2A0050" floodOpacity="0.45" />
         </filter>
       </defs>
-      <g filter="url(#quorvel-shadow)">
+      <g filter={`url(#${shadow})`}>
         {/* The pin: a heart whose point runs down into the pin's tip. */}
         <path
           d="M120 178 C96 146 58 118 58 80 C58 56 76 38 98 38 C109 38 116 44 120 52 C124 44 131 38 142 38 C164 38 182 56 182 80 C182 118 144 146 120 178 Z"
-          fill="url(#quorvel-pin)"
+          fill={`url(#${pin})`}
         />
         <circle cx="120" cy="84" r="17" fill="#FFFFFF" />
         <circle cx="120" cy="84" r="8" fill="#FF2D55" />

@@ -1,3 +1,4 @@
+import { upperCase } from '../../l10n/app_localizations';
 import { checkmark, close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
@@ -13,7 +14,12 @@ export function CancelAnimatedButton() {
 export function OkAnimatedButton({ color, onOk }: { color?: string; onOk: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <AnimatedButton text={l10n.ok.toUpperCase()} icon={checkmark} color={color ?? green} onPressed={onOk} />
+    <AnimatedButton
+      text={upperCase(l10n.ok, l10n)}
+      icon={checkmark}
+      color={color ?? green}
+      onPressed={onOk}
+    />
   );
 }
 

@@ -1,3 +1,4 @@
+import { upperCase } from '../../l10n/app_localizations';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -13,7 +14,7 @@ export type DialogType = keyof typeof DialogType;
 /** Both labels of a type as the buttons show them: the catalogue texts upper-cased. */
 export function dialogButtonLabels(type: DialogType, l10n: AppLocalizations): [string, string] {
   const [negative, positive] = DialogType[type];
-  return [String(l10n[negative]).toUpperCase(), String(l10n[positive]).toUpperCase()];
+  return [upperCase(String(l10n[negative]), l10n), upperCase(String(l10n[positive]), l10n)];
 }
 
 export interface CommonDialogProps {

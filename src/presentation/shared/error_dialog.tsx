@@ -1,3 +1,4 @@
+import { upperCase } from '../../l10n/app_localizations';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { AnimatedButton, green } from './animated_button';
@@ -9,7 +10,7 @@ function ErrorBody({ message, child, onOk }: { message: string; child?: ReactNod
     <div className="error-dialog-body">
       <p className="error-dialog-message">{message}</p>
       {child !== undefined && <div className="error-dialog-child">{child}</div>}
-      <AnimatedButton text={l10n.ok.toUpperCase()} color={green} onPressed={onOk} />
+      <AnimatedButton text={upperCase(l10n.ok, l10n)} color={green} onPressed={onOk} />
     </div>
   );
 }

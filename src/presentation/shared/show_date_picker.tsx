@@ -1,3 +1,4 @@
+import { upperCase } from '../../l10n/app_localizations';
 import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
@@ -31,7 +32,7 @@ function DatePickerDialog({ initial, first, last }: { initial: Date; first: Date
       />
       <div className="common-dialog-actions">
         <button type="button" className="text-button" onClick={() => close()}>
-          {l10n.cancel.toUpperCase()}
+          {upperCase(l10n.cancel, l10n)}
         </button>
         <button
           type="button"
@@ -41,7 +42,7 @@ function DatePickerDialog({ initial, first, last }: { initial: Date; first: Date
             close(new Date(y, m - 1, d));
           }}
         >
-          {l10n.ok.toUpperCase()}
+          {upperCase(l10n.ok, l10n)}
         </button>
       </div>
     </div>

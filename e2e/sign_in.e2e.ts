@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
+import { startHarness, type Harness } from './support/harness';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => harness?.close());
+
+const password = 'Quorvel1!pass';
+let accounts = 0;
+const newEmail = () => `person${++accounts}-${Date.now()}@example.com`;
+
+async function openApp(locale?: string): Promise<Page> {
+  const page = await harness.newPage({ locale });
+  await page.goto(harness.baseUrl);
+  return page;
+}
+
+async function signUp(page: Page, email: string) {
+  await page.getByText('Sign in with email').click();
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByLabel('Repeat password').fill(password);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+}
+
+async function signInWithEmail(page: Page, email: string, pass: string) {
+  await page.getByText('Sign in with email').click();
+  await page.locator('ion-input').filter({ hasText: 'Email' }).locator('input').fill(email);
+  await page.locator('ion-input').filter({ hasText: 'Password' }).locator('input').fill(pass);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+describe('signing up and in with e-mail', () => {
+  it('signs up, reaches the signed-in root once the role claim is there, and signs in again after verifying', async () => {
+    const page = await openApp();
+    const email = newEmail();
+    await signUp(page, email);
+    await page.getByTestId('signed-in-root').waitFor();
+    expect(await page.getByText(email).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByText('Sign in with Google').waitFor();
+
+    const mailbox = await harness.newPage();
+    await mailbox.goto(`${harness.baseUrl}/mailbox`);
+    const link = mailbox.locator('li', { hasText: email }).locator('a').first();
+    await link.click();
+    await mailbox.waitForLoadState();
+
+    await signInWithEmail(page, email, password);
+    await page.getByTestId('signed-in-root').waitFor();
+  });
+
+  it('shows the fixed failure text for a wrong password, and the form checks before sending', async () => {
+    const page = await openApp();
+    await page.getByText('Sign in with email').click();
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    expect(await page.getByText('Email is invalid').isVisible()).toBe(true);
+    expect(await page.getByText('Cannot be empty').isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.goto(harness.baseUrl);
+    await signInWithEmail(page, 'nobody@example.com', 'wrong');
+    await page.getByText('Invalid Email or Password').waitFor();
+  });
+
+  it('refuses a weak password and a repeat that does not match on the sign-up page', async () => {
+    const page = await openApp();
+    await page.getByText('Sign in with email').click();
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await page.getByLabel('Email').fill('not-an-address');
+    await page.getByLabel('Password', { exact: true }).fill('abcdefgh');
+    await page.getByLabel('Repeat password').fill('abcdefgi');
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    for (const text of ['Email is required', "Password doesn't meet the requirements", "Password doesn't match"]) {
+      expect(await page.getByText(text).isVisible(), text).toBe(true);
+    }
+  });
+
+  it('shows the reset notice for any address', async () => {
+    const page = await openApp();
+    await page.getByText('Sign in with email').click();
+    await page.getByText('Forgot Password?').click();
+    await page.locator('ion-input input').fill('unknown@example.com');
+    await page.getByRole('button', { name: 'RESET' }).click();
+    await page.getByText('If account with provided e-mail address exists').waitFor();
+  });
+
+  it('leaving the sign-up page with the back arrow returns to the sign-in screen', async () => {
+    const page = await openApp();
+    await page.getByText('Sign in with email').click();
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await page.getByLabel('Repeat password').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Sign in with Google').waitFor();
+    expect(await page.getByLabel('Repeat password').count()).toBe(0);
+  });
+});
+
+describe('signing in with the Google stand-in', () => {
+  it('signs in through the account chooser popup; closing the popup changes nothing', async () => {
+    const page = await openApp();
+    const cancelled = page.waitForEvent('popup');
+    await page.getByText('Sign in with Google').click();
+    const first = await cancelled;
+    await first.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.awesome-dialog').count()).toBe(0);
+    expect(await page.getByText('Sign in with Google').isVisible()).toBe(true);
+
+    const chosen = page.waitForEvent('popup');
+    await page.getByText('Sign in with Google').click();
+    const popup = await chosen;
+    await popup.getByPlaceholder('E-mail').fill(newEmail());
+    await popup.getByPlaceholder('Name').fill('Anna');
+    await popup.getByRole('button', { name: 'Continue' }).click();
+    await page.getByTestId('signed-in-root').waitFor();
+  });
+});
+
+describe('the language of the texts', () => {
+  it('shows the sign-in screen in German for a German browser', async () => {
+    const de = new AppLocalizationsDe();
+    const page = await openApp('de-DE');
+    await page.getByText(de.signInWithGoogle).waitFor();
+    expect(await page.getByText(de.signInWithEmail).isVisible()).toBe(true);
+    expect(await page.getByText(de.privacyPolicy).isVisible()).toBe(true);
+    expect(await page.locator('html').getAttribute('lang')).toBe('de');
+  });
+});

@@ -1,0 +1,1 @@
+export function appBuildInfoDefine(env?: Record<string, string | undefined>): Record<string, string>;

@@ -1,0 +1,39 @@
+// Commands that browser tests run on the Playwright side, for what a page cannot do to itself.
+
+/** @type {import('vitest/node').BrowserCommand<[permissions: string[]]>} */
+const grantPermissions = async ({ context }, permissions) => {
+  await context.grantPermissions(permissions);
+};
+
+/** @type {import('vitest/node').BrowserCommand<[]>} */
+const clearPermissions = async ({ context }) => {
+  await context.clearPermissions();
+};
+
+/** @type {import('vitest/node').BrowserCommand<[position: { latitude: number; longitude: number; accuracy?: number } | null]>} */
+const setGeolocation = async ({ context }, position) => {
+  await context.setGeolocation(position);
+};
+
+/** @type {import('vitest/node').BrowserCommand<[offline: boolean]>} */
+const setOffline = async ({ context }, offline) => {
+  await context.setOffline(offline);
+};
+
+/**
+ * The address of the next page the test's page opens, or undefined when none opens within the wait.
+ * @type {import('vitest/node').BrowserCommand<[waitMs: number]>}
+ */
+const nextOpenedPage = async ({ context }, waitMs) => {
+  try {
+    const page = await context.waitForEvent('page', { timeout: waitMs });
+    await page.waitForLoadState('commit').catch(() => {});
+    const url = page.url();
+    await page.close();
+    return url;
+  } catch {
+    return undefined;
+  }
+};
+
+export const browserCommands = { grantPermissions, clearPermissions, setGeolocation, setOffline, nextOpenedPage };

@@ -1,0 +1,175 @@
+import type { FastifyInstance } from 'fastify';
+import type { CommitRequest, WireDocument, WireQuery } from '../../src/platform/cloud/local/wire';
+import { ApiError, invalidArgument, permissionDenied } from '../errors';
+import { optionalAuth, type Verify } from '../http';
+import { canList, canRead, canWrite } from '../rules';
+import { parseDocumentPath } from './field_paths';
+import { checkQuery } from './query';
+import type { CheckedWrite, DocumentStore, StoredDocument } from './store';
+import { decodeWriteMap } from './values';
+
+/** At most this many writes in one batch or transaction, as the cloud allows. */
+export const maxWrites = 500;
+
+const wireQuery = {
+  type: 'object',
+  required: ['collection'],
+  additionalProperties: false,
+  properties: {
+    collection: { type: 'string' },
+    filters: {
+      type: 'array',
+      maxItems: 100,
+      items: {
+        type: 'object',
+        required: ['field', 'op', 'value'],
+        additionalProperties: false,
+        properties: { field: { type: 'string' }, op: { type: 'string' }, value: {} },
+      },
+    },
+    orderBy: {
+      type: 'array',
+      maxItems: 32,
+      items: {
+        type: 'object',
+        required: ['field', 'direction'],
+        additionalProperties: false,
+        properties: { field: { type: 'string' }, direction: { type: 'string', enum: ['asc', 'desc'] } },
+      },
+    },
+    limit: { type: 'integer' },
+    start: { $ref: 'quorvel-cursor#' },
+    end: { $ref: 'quorvel-cursor#' },
+  },
+} as const;
+
+export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStore, verify: Verify): void {
+  app.addSchema({
+    $id: 'quorvel-cursor',
+    type: 'object',
+    required: ['values', 'inclusive'],
+    additionalProperties: false,
+    properties: { values: { type: 'array' }, documentId: { type: 'string' }, inclusive: { type: 'boolean' } },
+  });
+  const read = (path: string) => store.get(path)?.data ?? null;
+
+  app.post<{ Body: { path: string } }>(
+    '/api/documents/get',
+    {
+      bodyLimit: 64 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path'],
+          additionalProperties: false,
+          properties: { path: { type: 'string' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const auth = await optionalAuth(request, verify);
+      const { path } = parseDocumentPath(request.body.path);
+      const doc = store.get(path);
+      if (!canRead(auth, path, doc?.data ?? null, read)) throw permissionDenied();
+      return reply.type('application/json').send(documentJson(path, doc));
+    },
+  );
+
+  app.post<{ Body: { query: WireQuery } }>(
+    '/api/documents/query',
+    {
+      bodyLimit: 1024 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['query'],
+          additionalProperties: false,
+          properties: { query: wireQuery },
+        },
+      },
+    },
+    async (request, reply) => {
+      const auth = await optionalAuth(request, verify);
+      const query = checkQuery(request.body.query);
+      if (!canList(auth, query, read)) throw permissionDenied();
+      const { docs } = store.query(query);
+      const items = docs.map(
+        ({ doc, key }) =>
+          `{"path":${JSON.stringify(doc.path)},"version":${doc.version},"key":"${key.toString('base64')}","data":${doc.json}}`,
+      );
+      return reply.type('application/json').send(`{"docs":[${items.join(',')}]}`);
+    },
+  );
+
+  app.post<{ Body: CommitRequest }>(
+    '/api/documents/commit',
+    {
+      bodyLimit: 10 * 1024 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['writes'],
+          additionalProperties: false,
+          properties: {
+            writes: {
+              type: 'array',
+              items: {
+                type: 'object',
+                required: ['op', 'path'],
+                additionalProperties: false,
+                properties: {
+                  op: { type: 'string', enum: ['set', 'update', 'delete'] },
+                  path: { type: 'string' },
+                  data: { type: 'object' },
+                  merge: { type: 'boolean' },
+                },
+              },
+            },
+            preconditions: {
+              type: 'array',
+              items: {
+                type: 'object',
+                required: ['path', 'version'],
+                additionalProperties: false,
+                properties: { path: { type: 'string' }, version: { type: 'integer', minimum: 0 } },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const auth = await optionalAuth(request, verify);
+      const { writes, preconditions = [] } = request.body;
+      if (writes.length > maxWrites)
+        throw invalidArgument(`A batch can hold at most ${maxWrites} writes, not ${writes.length}`);
+      const checked = writes.map((w, i): CheckedWrite => {
+        const path = parseDocumentPath(w.path);
+        if (w.op === 'delete') return { op: 'delete', path };
+        if (w.data === undefined) throw invalidArgument(`writes[${i}] needs data`);
+        const data = decodeWriteMap(w.data, `data of ${w.path}`, { transforms: true });
+        return w.op === 'set'
+          ? { op: 'set', path, data, merge: w.merge === true }
+          : { op: 'update', path, data };
+      });
+      for (const p of preconditions) parseDocumentPath(p.path);
+      const version = store.commit(checked, preconditions, (changes) => {
+        for (const c of changes) {
+          if (!canWrite(auth, c.path.path, c.before, c.after, read)) {
+            throw new ApiError(
+              'permission-denied',
+              `Missing or insufficient permissions to write ${c.path.path}.`,
+            );
+          }
+        }
+      });
+      return { version };
+    },
+  );
+}
+
+export function documentJson(path: string, doc: StoredDocument | null): string {
+  const out: Omit<WireDocument, 'data'> = { path, exists: doc !== null, version: doc?.version ?? 0 };
+  const head = JSON.stringify(out);
+  return doc ? `${head.slice(0, -1)},"data":${doc.json}}` : head;
+}

@@ -1,0 +1,28 @@
+// Starts a local backend for the browser tests (its own data folder, a free port, a short role-claim delay)
+// and hands its address to them as `inject('localBackendUrl')`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { createServer } from '../app';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    localBackendUrl: string;
+    localRoleClaimDelayMs: number;
+  }
+}
+
+const roleClaimDelayMs = 400;
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-browser-'));
+  const app = await createServer({ dataDir, roleClaimDelayMs });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  project.provide('localBackendUrl', url);
+  project.provide('localRoleClaimDelayMs', roleClaimDelayMs);
+  return async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

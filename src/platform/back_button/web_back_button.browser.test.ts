@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebBackButton } from './web_back_button';
+
+// Every pop, heard or not.
+let pops = 0;
+window.addEventListener('popstate', () => pops++);
+
+// Made before the router, as the app makes it.
+const backButton = new WebBackButton();
+
+// What the router hears.
+const heard: string[] = [];
+window.addEventListener('popstate', () => heard.push(location.hash || '(none)'));
+const nextPop = () => {
+  const seen = pops;
+  return vi.waitFor(() => expect(pops).toBeGreaterThan(seen));
+};
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+async function back() {
+  const popped = nextPop();
+  history.back();
+  await popped;
+  await settle();
+}
+
+afterEach(async () => {
+  heard.length = 0;
+  history.replaceState(null, '', location.pathname + location.search);
+});
+
+describe('WebBackButton', () => {
+  it('lets a listener take every press: the page stays and the router hears nothing', async () => {
+    history.pushState(null, '', '#page');
+    let presses = 0;
+    const remove = backButton.addListener(() => ++presses > 0);
+    await back();
+    await back();
+    expect(presses).toBe(2);
+    expect(location.hash).toBe('#page');
+    expect(heard).toEqual([]);
+    remove();
+    await settle();
+    expect(heard).toEqual([]);
+    await back();
+    expect(heard).toEqual(['(none)']);
+  });
+
+  it('asks the latest listener first and passes a press nobody takes on as a real back', async () => {
+    history.pushState(null, '', '#first');
+    history.pushState(null, '', '#second');
+    const asked: string[] = [];
+    const removeOuter = backButton.addListener(() => (asked.push('outer'), false));
+    const removeInner = backButton.addListener(() => (asked.push('inner'), false));
+    const popped = nextPop();
+    backButton.goBack();
+    await popped;
+    await settle();
+    expect(asked).toEqual(['inner', 'outer']);
+    expect(location.hash).toBe('#first');
+    expect(heard).toEqual(['#first']);
+    removeInner();
+    removeOuter();
+    await settle();
+  });
+
+  it('lets a dialog close itself on the press it takes and stops guarding when none is left', async () => {
+    history.pushState(null, '', '#page');
+    const remove: () => void = backButton.addListener(() => (remove(), true));
+    await back();
+    expect(location.hash).toBe('#page');
+    expect(heard).toEqual([]);
+    await back();
+    expect(heard).toEqual(['(none)']);
+  });
+});

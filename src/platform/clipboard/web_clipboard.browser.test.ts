@@ -1,0 +1,13 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { commands } from 'vitest/browser';
+import { WebClipboard } from './web_clipboard';
+
+afterEach(() => commands.clearPermissions());
+
+describe('WebClipboard', () => {
+  it('puts the text on the system clipboard', async () => {
+    await commands.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await new WebClipboard().copyText('Hej! Zażółć gęślą jaźń 👋\nsecond line');
+    expect(await navigator.clipboard.readText()).toBe('Hej! Zażółć gęślą jaźń 👋\nsecond line');
+  });
+});

@@ -1,0 +1,1 @@
+export { createLocalCloud, type LocalCloudOptions } from './local_cloud';

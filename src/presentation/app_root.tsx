@@ -1,0 +1,90 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ConnectivityConnected, ConnectivityCubit, type ConnectivityState } from '../business_logic/cubit/connectivity_cubit';
+import { FirebaseUserCubit, type FirebaseUserState } from '../business_logic/cubit/authentication/firebase_user_cubit';
+import { SignInCubit } from '../business_logic/cubit/authentication/sign_in_cubit';
+import { Provider, useRead, useWatch } from '../business_logic/cubit/provider';
+import { StateStatus } from '../data/dictionaries/misc';
+import { FirebaseAuthenticationRepository } from '../data/repositories/firebase_authentication_repository';
+import { LocalizationsProvider } from '../l10n/localizations_context';
+import type { Cloud } from '../platform/cloud';
+import { NoSessionFacebookLogin } from '../platform/facebook/facebook_login';
+import { services } from '../platform/services';
+import { Navigator } from './navigation/navigator';
+import { SignInWidget } from './screens/authenticate/sign_in_widget';
+import { SignedInPlaceholderWidget } from './screens/wrapper/signed_in_placeholder_widget';
+import { LoadingSplashViewWidget } from './shared/loading_splash_view_widget';
+import { OverlayHost } from './shared/overlay_host';
+
+export const connectionRecheckDelayMs = 2000;
+
+/** The top of the tree: nothing of the account exists before a connection was found. */
+export function QuorvelApp({ cloud }: { cloud: Cloud }) {
+  return (
+    <IonApp>
+      <LocalizationsProvider>
+        <Provider token={ConnectivityCubit} create={() => new ConnectivityCubit(services.connectivity)}>
+          <ConnectivityWidget cloud={cloud} />
+        </Provider>
+      </LocalizationsProvider>
+    </IonApp>
+  );
+}
+
+/** The connection wait: the splash view, checked again 2 seconds after each answer without a connection. */
+function ConnectivityWidget({ cloud }: { cloud: Cloud }) {
+  const [state, cubit] = useWatch<ConnectivityState, ConnectivityCubit>(ConnectivityCubit);
+  const connected = state instanceof ConnectivityConnected;
+  useEffect(() => {
+    if (connected) return;
+    const timer = setTimeout(() => void cubit.getCurrentInternetConnectionState(), connectionRecheckDelayMs);
+    return () => clearTimeout(timer);
+  }, [state, connected, cubit]);
+  if (!connected) return <LoadingSplashViewWidget />;
+  return (
+    <Provider
+      token={FirebaseAuthenticationRepository}
+      create={() => new FirebaseAuthenticationRepository(cloud.auth, cloud.documents, new NoSessionFacebookLogin())}
+    >
+      <AuthRoots cloud={cloud} />
+    </Provider>
+  );
+}
+
+function AuthRoots({ cloud }: { cloud: Cloud }) {
+  const repository = useRead(FirebaseAuthenticationRepository);
+  return (
+    <Provider token={FirebaseUserCubit} create={() => new FirebaseUserCubit(repository)}>
+      <MyApp cloud={cloud} />
+    </Provider>
+  );
+}
+
+/** One of three trees by the authentication status; each root has its own stack and overlays. */
+function MyApp({ cloud }: { cloud: Cloud }) {
+  const [state] = useWatch<FirebaseUserState, FirebaseUserCubit>(FirebaseUserCubit);
+  const repository = useRead(FirebaseAuthenticationRepository);
+  if (state.status === StateStatus.loading) return <LoadingSplashViewWidget />;
+  if (state.status === StateStatus.success) {
+    return <ApplicationRoot key="signed-in" home={<SignedInPlaceholderWidget cloud={cloud} />} />;
+  }
+  return (
+    <Provider token={SignInCubit} create={() => new SignInCubit(repository)}>
+      <ApplicationRoot key="signed-out" home={<SignInWidget />} />
+    </Provider>
+  );
+}
+
+/** An application root: its navigation stack and its dialogs; replaced whole when the root changes. */
+function ApplicationRoot({ home }: { home: ReactNode }) {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+  }, []);
+  return (
+    <div className="application-root">
+      <Navigator root={home} />
+      <OverlayHost />
+    </div>
+  );
+}
