@@ -1,7 +1,14 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { ConnectivityConnected, ConnectivityCubit, type ConnectivityState } from '../business_logic/cubit/connectivity_cubit';
-import { FirebaseUserCubit, type FirebaseUserState } from '../business_logic/cubit/authentication/firebase_user_cubit';
+import { useEffect, type ReactNode } from 'react';
+import {
+  ConnectivityConnected,
+  ConnectivityCubit,
+  type ConnectivityState,
+} from '../business_logic/cubit/connectivity_cubit';
+import {
+  FirebaseUserCubit,
+  type FirebaseUserState,
+} from '../business_logic/cubit/authentication/firebase_user_cubit';
 import { SignInCubit } from '../business_logic/cubit/authentication/sign_in_cubit';
 import { Provider, useRead, useWatch } from '../business_logic/cubit/provider';
 import { StateStatus } from '../data/dictionaries/misc';
@@ -32,7 +39,7 @@ export function QuorvelApp({ cloud }: { cloud: Cloud }) {
 }
 
 /** The connection wait: the splash view, checked again 2 seconds after each answer without a connection. */
-function ConnectivityWidget({ cloud }: { cloud: Cloud }) {
+export function ConnectionWait({ children }: { children: ReactNode }) {
   const [state, cubit] = useWatch<ConnectivityState, ConnectivityCubit>(ConnectivityCubit);
   const connected = state instanceof ConnectivityConnected;
   useEffect(() => {
@@ -41,13 +48,21 @@ function ConnectivityWidget({ cloud }: { cloud: Cloud }) {
     return () => clearTimeout(timer);
   }, [state, connected, cubit]);
   if (!connected) return <LoadingSplashViewWidget />;
+  return <>{children}</>;
+}
+
+function ConnectivityWidget({ cloud }: { cloud: Cloud }) {
   return (
-    <Provider
-      token={FirebaseAuthenticationRepository}
-      create={() => new FirebaseAuthenticationRepository(cloud.auth, cloud.documents, new NoSessionFacebookLogin())}
-    >
-      <AuthRoots cloud={cloud} />
-    </Provider>
+    <ConnectionWait>
+      <Provider
+        token={FirebaseAuthenticationRepository}
+        create={() =>
+          new FirebaseAuthenticationRepository(cloud.auth, cloud.documents, new NoSessionFacebookLogin())
+        }
+      >
+        <AuthRoots cloud={cloud} />
+      </Provider>
+    </ConnectionWait>
   );
 }
 
@@ -77,10 +92,6 @@ function MyApp({ cloud }: { cloud: Cloud }) {
 
 /** An application root: its navigation stack and its dialogs; replaced whole when the root changes. */
 function ApplicationRoot({ home }: { home: ReactNode }) {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-  }, []);
   return (
     <div className="application-root">
       <Navigator root={home} />

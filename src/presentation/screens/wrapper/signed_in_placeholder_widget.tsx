@@ -1,5 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { FirebaseUserCubit, type FirebaseUserState } from '../../../business_logic/cubit/authentication/firebase_user_cubit';
+import {
+  FirebaseUserCubit,
+  type FirebaseUserState,
+} from '../../../business_logic/cubit/authentication/firebase_user_cubit';
 import { useWatch } from '../../../business_logic/cubit/provider';
 import type { Cloud } from '../../../platform/cloud';
 import { LoadingSplashViewWidget } from '../../shared/loading_splash_view_widget';
