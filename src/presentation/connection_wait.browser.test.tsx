@@ -37,7 +37,7 @@ describe('the connection wait', () => {
   it('checks again 2 seconds after each answer without a connection, and stops once connected', async () => {
     vi.useFakeTimers();
     const answers: ConnectionKind[][] = [['none'], ['none'], ['wifi']];
-    const check = vi.fn(async () => answers.shift() ?? ['wifi']);
+    const check = vi.fn(async (): Promise<ConnectionKind[]> => answers.shift() ?? ['wifi']);
     const host = document.createElement('div');
     root = createRoot(host);
     await act(async () =>

@@ -124,3 +124,28 @@ describe('fields and frames', () => {
     },
   );
 });
+
+describe('the responsibility notice', () => {
+  it('shows until the person agrees once, for that account only, and a tap beside it does not close it', async () => {
+    const { IdbPreferences } = await import('../../platform/preferences/idb_preferences');
+    const { AppSharedPreferences } = await import('../../utilities/app_shared_preferences');
+    const { showUserIsResponsibleForContentDialog } = await import('./responsibility_notice');
+    const preferences = new AppSharedPreferences(new IdbPreferences(`test-${crypto.randomUUID()}`));
+    await render(null);
+    let shown: Promise<void> | undefined;
+    await act(async () => {
+      shown = showUserIsResponsibleForContentDialog(preferences, 'anna', 'https://example.com/terms');
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(document.body.textContent).toContain('legally responsible');
+    await act(async () => document.querySelector<HTMLElement>('.overlay-backdrop')!.click());
+    expect(document.querySelector('.responsibility-notice')).not.toBeNull();
+    await act(async () =>
+      document.querySelector<HTMLButtonElement>('.responsibility-notice button')!.click(),
+    );
+    await shown;
+    expect(document.querySelector('.responsibility-notice')).toBeNull();
+    expect(await preferences.isResponsibilityNoticeDue('anna')).toBe(false);
+    expect(await preferences.isResponsibilityNoticeDue('ben')).toBe(true);
+  });
+});
