@@ -139,3 +139,29 @@ describe('FirebaseUserCubit', () => {
     expect(statuses).toEqual(['initial']);
   });
 });
+
+describe('the sign-up details route', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is cleared when the user document is found again', async () => {
+    const { cubit, send, exists } = setUp();
+    exists.mockResolvedValueOnce(false);
+    const { user } = account('password', [{ role: 'user' }]);
+    send(user);
+    await flush();
+    expect(cubit.state.route).toBe('signUpDetails');
+    send(user);
+    await flush();
+    expect(cubit.state.route).toBeNull();
+    exists.mockResolvedValueOnce(false);
+    send(user);
+    await flush();
+    cubit.clearSignUpRoute();
+    expect(cubit.state.route).toBeNull();
+  });
+});

@@ -100,15 +100,14 @@ export class FirebaseUserCubit extends Cubit<FirebaseUserState> {
         return;
       }
       if (generation !== this.generation) return;
+      // A document found again clears the sign-up details route.
       this.emit(
-        exists
-          ? this.state.copyWith({ user, authType, status: StateStatus.success })
-          : this.state.copyWith({
-              user,
-              authType,
-              status: StateStatus.success,
-              route: UserRoute.signUpDetails,
-            }),
+        this.state.copyWith({
+          user,
+          authType,
+          status: StateStatus.success,
+          route: exists ? null : UserRoute.signUpDetails,
+        }),
       );
       return;
     }
@@ -153,6 +152,11 @@ export class FirebaseUserCubit extends Cubit<FirebaseUserState> {
     const current = this.repository.auth.currentUser ?? user;
     const s = this.state;
     this.emit(new FirebaseUserState(current, s.authType, s.status, s.route));
+  }
+
+  /** The user document exists (again): the sign-up details are no longer due. */
+  clearSignUpRoute(): void {
+    if (this.state.route !== null) this.emit(this.state.copyWith({ route: null }));
   }
 
   /** Starts the sign-out; its event then brings the signed-out state. */

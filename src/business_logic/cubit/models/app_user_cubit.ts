@@ -32,6 +32,7 @@ export class AppUserCubit extends Cubit<AppUserState> {
       (user) => {
         if (user) {
           this.emit(new AppUserFetchSuccess(user));
+          this.firebaseUserCubit.clearSignUpRoute();
           return;
         }
         this.emit(new AppUserInitial(new UserData(placeholderUid)));

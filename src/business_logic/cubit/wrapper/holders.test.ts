@@ -78,7 +78,11 @@ function userHolder(user: UserData | undefined) {
     }),
   };
   const recheck = vi.fn(async () => {});
-  const firebaseUserCubit = { emitState: recheck, repository: { auth: { currentUser: null } } };
+  const firebaseUserCubit = {
+    emitState: recheck,
+    clearSignUpRoute: vi.fn(),
+    repository: { auth: { currentUser: null } },
+  };
   const cubit = new AppUserCubit(
     firebaseUserCubit as unknown as FirebaseUserCubit,
     repository as unknown as FirebaseUserRepository,
