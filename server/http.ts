@@ -61,7 +61,14 @@ export function installErrorHandler(app: FastifyInstance, maxFileBytes: number):
       );
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return sendError(reply, new ApiError('invalid-argument', error.message, error.statusCode));
+      return sendError(
+        reply,
+        new ApiError(
+          files ? 'storage/invalid-argument' : 'invalid-argument',
+          error.message,
+          error.statusCode,
+        ),
+      );
     }
     request.log.error(error);
     return sendError(reply, new ApiError('internal', 'The backend failed to answer this request.'));

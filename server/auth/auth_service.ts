@@ -187,6 +187,38 @@ export class AuthService {
     return row;
   }
 
+  /**
+   * E-mail accounts made by a tool (the seed), all with one password hash and the role claim already set.
+   * Answers how many were new; an address already in use is left alone.
+   */
+  importAccounts(
+    accounts: readonly { uid: string; email: string; displayName: string }[],
+    passwordHash: string,
+  ): number {
+    const now = this.now();
+    let made = 0;
+    this.accounts.db.transaction(() => {
+      for (const a of accounts) {
+        if (this.accounts.sql.byEmail.get(normalizeEmail(a.email))) continue;
+        this.accounts.sql.insert.run({
+          uid: a.uid,
+          email: normalizeEmail(a.email),
+          email_verified: 1,
+          password_hash: passwordHash,
+          display_name: a.displayName,
+          photo_url: null,
+          providers: JSON.stringify(['password']),
+          google_sub: null,
+          claims: JSON.stringify({ role: 'user' }),
+          role_due_at: null,
+          created_at: now,
+        });
+        made++;
+      }
+    })();
+    return made;
+  }
+
   /** Custom claims as an administrator would set them. */
   setCustomClaims(uid: string, claims: Record<string, unknown>): void {
     this.accounts.update(uid, { claims: JSON.stringify(claims), role_due_at: null });

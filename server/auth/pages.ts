@@ -8,6 +8,11 @@ export function escapeHtml(text: string): string {
   );
 }
 
+/** A value inside a script element: JSON that cannot end the element early. */
+function scriptValue(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
 function page(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -48,7 +53,7 @@ export function resetPasswordPage(email: string, code: string): string {
        event.preventDefault();
        const newPassword = new FormData(event.target).get('password');
        const response = await fetch('/api/auth/reset-password', { method: 'POST', headers: { 'content-type': 'application/json' },
-         body: JSON.stringify({ oobCode: ${JSON.stringify(code)}, newPassword }) });
+         body: JSON.stringify({ oobCode: ${scriptValue(code)}, newPassword }) });
        const answer = await response.json();
        document.getElementById('result').textContent = response.ok
          ? 'Your password has been changed. You can now sign in with it.' : answer.message;
@@ -82,8 +87,8 @@ export function googleChooserPage(
        <input name="name" placeholder="Name">
        <button type="submit">Continue</button></form>
      <button id="cancel" type="button">Cancel</button><p id="error"></p>`,
-    `const state = ${JSON.stringify(state)};
-     const origin = ${JSON.stringify(origin)};
+    `const state = ${scriptValue(state)};
+     const origin = ${scriptValue(origin)};
      async function choose(email, name) {
        const response = await fetch('/api/auth/google/choose', { method: 'POST', headers: { 'content-type': 'application/json' },
          body: JSON.stringify({ email, name: name || null }) });

@@ -271,27 +271,15 @@ export class LiveQueries {
     l.entries = after;
     if (changes.length === 0 && sent.has(l)) return;
     sent.add(l);
-    const docs = this.docsOf(changes);
     const parts = changes.map((c) => {
       const base = `{"type":"${c.type}","path":${JSON.stringify(c.entry.path)},"oldIndex":${c.oldIndex},"newIndex":${c.newIndex}`;
       if (c.type === 'removed') return `${base}}`;
-      const json = c.entry.json ?? docs.get(c.entry.path)?.json ?? 'null';
-      return `${base},"version":${c.entry.version},"key":"${c.entry.key.toString('base64')}","data":${json}}`;
+      // Added and modified entries come from the store, so they carry their JSON.
+      return `${base},"version":${c.entry.version},"key":"${c.entry.key.toString('base64')}","data":${c.entry.json!}}`;
     });
     l.connection.send(
       `{"type":"query-snapshot","id":${l.id},"resumed":${resumed},"changes":[${parts.join(',')}]}`,
     );
-  }
-
-  private docsOf(changes: readonly ChangeOut[]): Map<string, StoredDocument> {
-    const out = new Map<string, StoredDocument>();
-    for (const c of changes) {
-      if (c.type !== 'removed' && c.entry.json === undefined) {
-        const doc = this.store.get(c.entry.path);
-        if (doc) out.set(doc.path, doc);
-      }
-    }
-    return out;
   }
 
   private sendDocument(l: DocumentListener, doc: StoredDocument | null, resumed: boolean): void {

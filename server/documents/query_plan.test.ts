@@ -52,7 +52,11 @@ beforeAll(() => {
     const removal = r.pick<DocumentValue | undefined>([null, null, null, 123, undefined]);
     if (removal !== undefined) user.audit_rd = removal;
     if (r.next() < 0.97) {
-      const hash = r.pick(cells) + Math.floor(r.next() * 32 ** 4).toString(32).padStart(4, '0');
+      const hash =
+        r.pick(cells) +
+        Math.floor(r.next() * 32 ** 4)
+          .toString(32)
+          .padStart(4, '0');
       user.position = { geohash: r.next() < 0.02 ? 7 : hash };
     }
     writes.push({ op: 'set', path: parseDocumentPath(`users/u${i}`), data: user, merge: false });
@@ -83,11 +87,19 @@ function both(spec: QuerySpec) {
   const indexed = store.query(query);
   const scanned = evaluate(
     query,
-    (db.prepare('SELECT path, id, data FROM documents WHERE parent = ?').all(query.collection) as { path: string; id: string; data: string }[]).map(
-      (row) => ({ path: row.path, id: row.id, data: store.get(row.path)!.data }),
-    ),
+    (
+      db.prepare('SELECT path, id, data FROM documents WHERE parent = ?').all(query.collection) as {
+        path: string;
+        id: string;
+        data: string;
+      }[]
+    ).map((row) => ({ path: row.path, id: row.id, data: store.get(row.path)!.data })),
   );
-  return { plan: indexed.plan, indexed: indexed.docs.map((d) => d.doc.path), scanned: scanned.map((d) => d.doc.path) };
+  return {
+    plan: indexed.plan,
+    indexed: indexed.docs.map((d) => d.doc.path),
+    scanned: scanned.map((d) => d.doc.path),
+  };
 }
 
 function nearby(cell: string, gender: string, from: number, limit = 16) {
@@ -141,12 +153,18 @@ describe('queries served by an index', () => {
       found += indexed.length;
     }
     expect(found).toBeGreaterThan(100);
-    const mine = both(Query.collection('rooms').where('audit_rd', '==', null).where('members', 'array-contains', 'p3').spec);
+    const mine = both(
+      Query.collection('rooms').where('audit_rd', '==', null).where('members', 'array-contains', 'p3').spec,
+    );
     expect(mine.plan).toBe('rooms_members');
     expect(mine.indexed.length).toBeGreaterThan(0);
     expect(mine.indexed).toEqual(mine.scanned);
 
-    const page = Query.collection('rooms/r1/messages').orderBy('timestamp', 'desc').startAt(150).endBefore(20).limit(30);
+    const page = Query.collection('rooms/r1/messages')
+      .orderBy('timestamp', 'desc')
+      .startAt(150)
+      .endBefore(20)
+      .limit(30);
     const messages = both(page.spec);
     expect(messages.plan).toBe('messages_time');
     expect(messages.indexed.length).toBeGreaterThan(0);

@@ -73,14 +73,33 @@ interface Row {
 }
 
 export function migrateDocuments(db: Database.Database): void {
+  const existing = db
+    .prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'documents'")
+    .get();
+  if (existing?.sql.includes('WITHOUT ROWID')) {
+    // Documents of a few kilobytes sit badly in a table clustered by path: move them to a rowid table.
+    db.transaction(() => {
+      db.exec('ALTER TABLE documents RENAME TO documents_by_path');
+      db.exec('DROP INDEX IF EXISTS documents_parent');
+      createDocumentTables(db);
+      db.exec(
+        'INSERT INTO documents (path, parent, id, data, version) SELECT path, parent, id, data, version FROM documents_by_path',
+      );
+      db.exec('DROP TABLE documents_by_path');
+    })();
+  }
+  createDocumentTables(db);
+}
+
+function createDocumentTables(db: Database.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
-      path TEXT PRIMARY KEY,
+      path TEXT NOT NULL UNIQUE,
       parent TEXT NOT NULL,
       id TEXT NOT NULL,
       data TEXT NOT NULL,
       version INTEGER NOT NULL
-    ) WITHOUT ROWID;
+    );
     CREATE INDEX IF NOT EXISTS documents_parent ON documents (parent, id);
     CREATE TABLE IF NOT EXISTS index_entries (
       idx TEXT NOT NULL,
@@ -96,14 +115,13 @@ export class DocumentStore {
   private readonly listeners = new Set<(changes: readonly DocumentChange[]) => void>();
   private version: number;
   private readonly sql;
+  private readonly ranges = new Map<
+    string,
+    Database.Statement<[string, Buffer, Buffer], { key: Buffer; path: string }>
+  >();
 
   constructor(private readonly db: Database.Database) {
     migrateDocuments(db);
-    const range = (op1: string, op2: string) =>
-      db.prepare<[string, Buffer, Buffer, number], Row & { key: Buffer }>(
-        `SELECT d.path, d.parent, d.id, d.data, d.version, e.key FROM index_entries e JOIN documents d ON d.path = e.path
-         WHERE e.idx = ? AND e.key ${op1} ? AND e.key ${op2} ? ORDER BY e.key LIMIT ?`,
-      );
     this.sql = {
       get: db.prepare<[string], Row>('SELECT path, parent, id, data, version FROM documents WHERE path = ?'),
       scan: db.prepare<[string], Row>(
@@ -119,12 +137,6 @@ export class DocumentStore {
       removeEntry: db.prepare<[string, Buffer]>('DELETE FROM index_entries WHERE idx = ? AND key = ?'),
       getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       putMeta: db.prepare<[string, string]>('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
-      range: {
-        'ge,lt': range('>=', '<'),
-        'ge,le': range('>=', '<='),
-        'gt,lt': range('>', '<'),
-        'gt,le': range('>', '<='),
-      },
     };
     this.version = Number(this.sql.getMeta.get('version')?.value ?? 0);
     this.rebuildIndexesIfChanged();
@@ -139,20 +151,55 @@ export class DocumentStore {
     const plan = planQuery(query);
     if (!plan)
       return { docs: evaluate(query, this.sql.scan.all(query.collection).map(fromRow)), plan: 'scan' };
-    const limit = query.limit ?? -1;
-    const hits = new Map<string, { doc: StoredDocument; key: Buffer }>();
-    for (const range of plan.ranges) {
-      const statement =
-        this.sql.range[
-          `${range.lower.inclusive ? 'ge' : 'gt'},${range.upper.inclusive ? 'le' : 'lt'}` as const
-        ];
-      for (const row of statement.all(plan.index, range.lower.bytes, range.upper.bytes, limit)) {
-        const key = row.key.subarray(range.prefix.length);
-        if (!hits.has(row.path)) hits.set(row.path, { doc: fromRow(row), key });
+    // The ranges are merged in key order, each read only as far as the merge needs, and only the documents
+    // that make the window are read and decoded: the cost follows what is returned, not the collection.
+    const cursors = plan.ranges.map((range, i) => {
+      const rows = this.rangeStatement(i, range.lower.inclusive, range.upper.inclusive).iterate(
+        plan.index,
+        range.lower.bytes,
+        range.upper.bytes,
+      );
+      return { rows, head: rows.next(), prefix: range.prefix.length };
+    });
+    const window: { path: string; key: Buffer }[] = [];
+    const seen = new Set<string>();
+    try {
+      while (query.limit === undefined || window.length < query.limit) {
+        let best: (typeof cursors)[number] | undefined;
+        let bestKey: Buffer | undefined;
+        for (const c of cursors) {
+          if (c.head.done) continue;
+          const key = c.head.value.key.subarray(c.prefix);
+          if (!bestKey || Buffer.compare(key, bestKey) < 0) {
+            best = c;
+            bestKey = key;
+          }
+        }
+        if (!best || !bestKey || best.head.done) break;
+        const { path } = best.head.value;
+        if (!seen.has(path)) {
+          seen.add(path);
+          window.push({ path, key: bestKey });
+        }
+        best.head = best.rows.next();
       }
+    } finally {
+      for (const c of cursors) c.rows.return?.();
     }
-    const docs = [...hits.values()].sort((a, b) => Buffer.compare(a.key, b.key));
-    return { docs: query.limit !== undefined ? docs.slice(0, query.limit) : docs, plan: plan.index };
+    return { docs: window.map(({ path, key }) => ({ doc: this.get(path)!, key })), plan: plan.index };
+  }
+
+  /** One statement per concurrent range: a statement runs one iteration at a time. */
+  private rangeStatement(slot: number, fromInclusive: boolean, toInclusive: boolean) {
+    const name = `${slot}:${fromInclusive}:${toInclusive}`;
+    let statement = this.ranges.get(name);
+    if (!statement) {
+      statement = this.db.prepare<[string, Buffer, Buffer], { key: Buffer; path: string }>(
+        `SELECT key, path FROM index_entries WHERE idx = ? AND key ${fromInclusive ? '>=' : '>'} ? AND key ${toInclusive ? '<=' : '<'} ? ORDER BY key`,
+      );
+      this.ranges.set(name, statement);
+    }
+    return statement;
   }
 
   /** Applies the writes in order, all or nothing; answers the commit's version. */
@@ -222,7 +269,16 @@ export class DocumentStore {
       this.version = Number(this.sql.getMeta.get('version')?.value ?? 0);
       throw error;
     }
-    if (result.changes.length > 0) for (const listener of this.listeners) listener(result.changes);
+    if (result.changes.length > 0) {
+      for (const listener of this.listeners) {
+        // The commit stands whatever a listener does with it.
+        try {
+          listener(result.changes);
+        } catch (error) {
+          console.error('A commit listener failed', error);
+        }
+      }
+    }
     return result.version;
   }
 
@@ -250,13 +306,33 @@ export class DocumentStore {
   }
 }
 
+/** A stored row; its fields are decoded only when something reads them (an HTTP answer needs the JSON only). */
+class RowDocument implements StoredDocument {
+  private decoded: DocumentMap | undefined;
+
+  constructor(private readonly row: Row) {}
+
+  get path() {
+    return this.row.path;
+  }
+  get collection() {
+    return this.row.parent;
+  }
+  get id() {
+    return this.row.id;
+  }
+  get json() {
+    return this.row.data;
+  }
+  get version() {
+    return this.row.version;
+  }
+  get data(): DocumentMap {
+    this.decoded ??= decodeValue(JSON.parse(this.row.data) as WireMap) as DocumentMap;
+    return this.decoded;
+  }
+}
+
 function fromRow(row: Row): StoredDocument {
-  return {
-    path: row.path,
-    collection: row.parent,
-    id: row.id,
-    data: decodeValue(JSON.parse(row.data) as WireMap) as DocumentMap,
-    json: row.data,
-    version: row.version,
-  };
+  return new RowDocument(row);
 }

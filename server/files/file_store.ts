@@ -84,11 +84,13 @@ export class FileStore {
     return row && infoOf(row);
   }
 
+  /** `durable: false` skips the sync, for tools that write many files and can simply run again. */
   put(
     path: string,
     bytes: Uint8Array,
     contentType: string,
     customMetadata: Record<string, string>,
+    options: { durable?: boolean } = {},
   ): FileInfo {
     const blob = randomUUID();
     const target = join(this.dir, blob);
@@ -96,7 +98,7 @@ export class FileStore {
     const fd = openSync(temp, 'w');
     try {
       writeSync(fd, bytes);
-      fsyncSync(fd);
+      if (options.durable !== false) fsyncSync(fd);
     } finally {
       closeSync(fd);
     }

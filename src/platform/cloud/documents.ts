@@ -68,9 +68,17 @@ export interface DocumentsPort {
   delete(path: string): Promise<void>;
   query(query: Query): Promise<QuerySnapshot>;
   /** The first snapshot, then one after each write that changes the document. */
-  watchDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+  watchDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
   /** The first snapshot, then one (with its changes) after each write that changes the result. */
-  watchQuery(query: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+  watchQuery(
+    query: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
   batch(): WriteBatch;
   /** Reads come before writes; when a document it read changed before the commit, the function runs again. */
   runTransaction<T>(fn: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;

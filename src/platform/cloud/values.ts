@@ -5,7 +5,8 @@ export class GeoPoint {
     readonly longitude: number,
   ) {
     if (!(latitude >= -90 && latitude <= 90)) throw new RangeError(`Latitude ${latitude} is outside -90..90`);
-    if (!(longitude >= -180 && longitude <= 180)) throw new RangeError(`Longitude ${longitude} is outside -180..180`);
+    if (!(longitude >= -180 && longitude <= 180))
+      throw new RangeError(`Longitude ${longitude} is outside -180..180`);
   }
 
   isEqual(other: GeoPoint): boolean {
@@ -28,9 +29,15 @@ export type FieldTransform =
   | { readonly __transform: 'delete' };
 
 /** Adds each value not already present (deep equality; maps regardless of key order). */
-export const arrayUnion = (...values: DocumentValue[]): FieldTransform => ({ __transform: 'arrayUnion', values });
+export const arrayUnion = (...values: DocumentValue[]): FieldTransform => ({
+  __transform: 'arrayUnion',
+  values,
+});
 /** Removes every element equal to one of the values. */
-export const arrayRemove = (...values: DocumentValue[]): FieldTransform => ({ __transform: 'arrayRemove', values });
+export const arrayRemove = (...values: DocumentValue[]): FieldTransform => ({
+  __transform: 'arrayRemove',
+  values,
+});
 export const increment = (by: number): FieldTransform => ({ __transform: 'increment', by });
 /** In an update: removes the field. */
 export const deleteField = (): FieldTransform => ({ __transform: 'delete' });

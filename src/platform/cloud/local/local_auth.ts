@@ -64,7 +64,7 @@ export function browserSessionStore(key: string): SessionStore {
       else localStorage.removeItem(key);
     },
     onExternalChange(listener) {
-      addEventListener('storage', (event) => {
+      window.addEventListener('storage', (event: StorageEvent) => {
         if (event.key === key) listener();
       });
     },
@@ -86,7 +86,7 @@ export function popupGoogleChooser(backendOrigin: string): GoogleChooser {
         return;
       }
       const done = (code: string | null) => {
-        removeEventListener('message', onMessage);
+        window.removeEventListener('message', onMessage);
         clearInterval(poll);
         resolve(code);
       };
@@ -96,7 +96,7 @@ export function popupGoogleChooser(backendOrigin: string): GoogleChooser {
           return;
         done(typeof data.code === 'string' ? data.code : null);
       };
-      addEventListener('message', onMessage);
+      window.addEventListener('message', onMessage);
       const poll = setInterval(() => {
         if (popup.closed) done(null);
       }, 300);

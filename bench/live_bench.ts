@@ -1,0 +1,75 @@
+// One write seen by 100 live queries on 100 WebSocket clients: from the write's acknowledgement (and from its
+// start) to the snapshot of the last client.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { Query } from '../src/platform/cloud/query';
+import { createLocalCloud, type LocalCloudOptions } from '../src/platform/cloud/local';
+import type { LocalCloud } from '../src/platform/cloud/local/local_cloud';
+import type { WebSocketConstructor } from '../src/platform/cloud/local/live_socket';
+import { startBackendProcess } from '../server/testing/backend_process';
+
+export interface LiveFigures {
+  readonly clients: number;
+  readonly fromAck: number[];
+  readonly fromStart: number[];
+}
+
+const writes = 200;
+
+export async function benchLive(clients: number, log: (line: string) => void): Promise<LiveFigures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-live-'));
+  const backend = await startBackendProcess({ dataDir });
+  const open: LocalCloud[] = [];
+  const options: LocalCloudOptions = {
+    baseUrl: backend.url,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  };
+  try {
+    const writer = createLocalCloud(options);
+    open.push(writer);
+    const email = 'bench-live@example.com';
+    const user = await writer.auth.createUserWithEmailAndPassword(email, 'bench-secret');
+    const collection = `users/${user.uid}/chats`;
+    const query = Query.collection(collection).orderBy('n', 'desc').limit(10);
+
+    // Each client: its own socket, its own listener; the time it last saw the newest document.
+    const seen: { n: number; at: number }[] = [];
+    const ready: Promise<void>[] = [];
+    for (let i = 0; i < clients; i++) {
+      const cloud = createLocalCloud(options);
+      open.push(cloud);
+      await cloud.auth.signInWithEmailAndPassword(email, 'bench-secret');
+      seen.push({ n: -1, at: 0 });
+      ready.push(
+        new Promise((resolve) =>
+          cloud.documents.watchQuery(query, (snapshot) => {
+            seen[i] = { n: (snapshot.docs[0]?.data()?.n as number | undefined) ?? 0, at: performance.now() };
+            resolve();
+          }),
+        ),
+      );
+    }
+    await Promise.all(ready);
+    log(`  ${clients} clients listening`);
+
+    const fromAck: number[] = [];
+    const fromStart: number[] = [];
+    for (let n = 1; n <= writes; n++) {
+      const started = performance.now();
+      await writer.documents.set(`${collection}/m${n}`, { n, text: `message ${n}` });
+      const acknowledged = performance.now();
+      while (seen.some((s) => s.n < n)) await new Promise((r) => setImmediate(r));
+      const last = Math.max(...seen.map((s) => s.at));
+      // The backend sends the snapshots before it answers the write, so some arrive before the acknowledgement.
+      fromAck.push(Math.max(0, last - acknowledged));
+      fromStart.push(last - started);
+    }
+    return { clients, fromAck, fromStart };
+  } finally {
+    for (const c of open) c.close();
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,40 @@
+// npm run bench: the figures of the local backend's performance section in the README.
+import { cpus } from 'node:os';
+import { benchLive } from './live_bench';
+import { benchNearby } from './nearby_bench';
+import { median, ms, percentile } from './stats';
+
+const log = (line: string) => console.log(line);
+
+log(
+  `Quorvel local backend benchmarks (Node ${process.version}, ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length})`,
+);
+log('');
+log('Nearby search: nine cell queries (7 equality filters with == null, an in of 10 birth years,');
+log('ordered by position.geohash, start and end cursors, limit 16) over seeded users');
+const small = await benchNearby(10_000, log);
+const large = await benchNearby(100_000, log);
+for (const f of [small, large]) {
+  log(
+    `  ${f.count.toLocaleString('en')} users: store ${ms(median(f.store))}, over HTTP ${ms(median(f.http))} ` +
+      `(median per search; ${f.returned.toFixed(0)} documents returned; plan ${[...f.plans].join(', ')})`,
+  );
+}
+const storeRatio = median(large.store) / median(small.store);
+const httpRatio = median(large.http) / median(small.http);
+log(
+  `  ratio 100k / 10k: store ${storeRatio.toFixed(2)}, over HTTP ${httpRatio.toFixed(2)} (must stay below 1.5)`,
+);
+log('');
+log('Live queries: one write seen by 100 live queries on 100 WebSocket clients');
+const live = await benchLive(100, log);
+log(
+  `  acknowledgement → last client's snapshot: median ${ms(median(live.fromAck))}, p99 ${ms(percentile(live.fromAck, 99))}`,
+);
+log(
+  `  write started → last client's snapshot: median ${ms(median(live.fromStart))}, p99 ${ms(percentile(live.fromStart, 99))}`,
+);
+if (storeRatio >= 1.5) {
+  log('The nearby search grows with the collection: the ratio is at or above 1.5.');
+  process.exitCode = 1;
+}
