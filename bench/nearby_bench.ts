@@ -15,6 +15,11 @@ import { checkQuery } from '../server/documents/query';
 import { DocumentStore } from '../server/documents/store';
 import { FileStore } from '../server/files/file_store';
 import { seedPeople } from '../server/seed/seed_people';
+import { Parameters } from '../src/data/models/parameters';
+import { Position } from '../src/data/models/position';
+import { UserData } from '../src/data/models/user_data';
+import { FirebaseRoomRepository } from '../src/data/repositories/firebase_room_repository';
+import { FirebaseUserRepository } from '../src/data/repositories/firebase_user_repository';
 import { startBackendProcess } from '../server/testing/backend_process';
 import { median, seededRandom } from './stats';
 
@@ -24,6 +29,10 @@ export interface NearbyFigures {
   /** Milliseconds per nine-cell search. */
   readonly store: number[];
   readonly http: number[];
+  /** Milliseconds per `searchUsersToMatchFuture`, the app's own search, through the local adapter. */
+  readonly repository: number[];
+  /** People a repository search returns, on average. */
+  readonly repositoryReturned: number;
   readonly plans: Set<string>;
   /** Documents a search returns, on average. */
   readonly returned: number;
@@ -101,6 +110,8 @@ export async function benchNearby(count: number, log: (line: string) => void): P
 
     const backend = await startBackendProcess({ dataDir });
     const http: number[] = [];
+    const repository: number[] = [];
+    let repositoryReturned = 0;
     try {
       const cloud = createLocalCloud({
         baseUrl: backend.url,
@@ -114,12 +125,60 @@ export async function benchNearby(count: number, log: (line: string) => void): P
         await Promise.all(queries.map((q) => cloud.documents.query(q)));
         if (i >= warmUp) http.push(performance.now() - started);
       }
+      // The app's search itself: nine cell queries, then reading, sorting and dropping the searcher.
+      const uid = cloud.auth.currentUser!.uid;
+      const users = new FirebaseUserRepository(
+        cloud.documents,
+        new FirebaseRoomRepository(cloud.documents, uid),
+        uid,
+        {
+          currentPosition: async () => centre,
+          reverseGeocode: async () => undefined,
+          getPushToken: async () => undefined,
+          getDeviceId: async () => 'bench',
+          localeName: () => 'en_US',
+          worldTime: async () => new Date(),
+          now: Date.now,
+        },
+      );
+      const searchRandom = seededRandom(11);
+      for (let i = 0; i < warmUp + searches; i++) {
+        const startYear = 18 + Math.floor(searchRandom() * 30);
+        const me = new UserData(uid, {
+          position: Position.fromPoint(
+            centre.latitude + (searchRandom() - 0.5) * 0.6,
+            centre.longitude + (searchRandom() - 0.5) * 0.9,
+          ),
+          preferredGender: searchRandom() < 0.5 ? 'female' : 'male',
+          preferredDistanceRadius: 40,
+          preferredAgeRangeStart: startYear,
+          preferredAgeRangeEnd: startYear + 12,
+        });
+        const started = performance.now();
+        const found = await users.searchUsersToMatchFuture(
+          Parameters.defaults.SEARCH_LIMIT_DOCS_FOR_EACH_GEOHASH_BY_PRECISION,
+          me,
+        );
+        if (i >= warmUp) {
+          repository.push(performance.now() - started);
+          repositoryReturned += found.length;
+        }
+      }
       cloud.close();
     } finally {
       await backend.stop();
     }
     log(`  store ${median(store).toFixed(2)} ms, HTTP ${median(http).toFixed(2)} ms per nine-cell search`);
-    return { count, seedMs, store, http, plans, returned: returned / searches };
+    return {
+      count,
+      seedMs,
+      store,
+      http,
+      repository,
+      repositoryReturned: repositoryReturned / searches,
+      plans,
+      returned: returned / searches,
+    };
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -20,6 +20,15 @@ for (const f of [small, large]) {
       `(median per search; ${f.returned.toFixed(0)} documents returned; plan ${[...f.plans].join(', ')})`,
   );
 }
+log("The app's search, searchUsersToMatchFuture (nine cell queries read, sorted and the searcher dropped):");
+for (const f of [small, large]) {
+  log(
+    `  ${f.count.toLocaleString('en')} users: ${ms(median(f.repository))} median per search, ` +
+      `${f.repositoryReturned.toFixed(0)} people returned`,
+  );
+}
+const repositoryRatio = median(large.repository) / median(small.repository);
+log(`  ratio 100k / 10k: ${repositoryRatio.toFixed(2)} (must stay below 1.5)`);
 const storeRatio = median(large.store) / median(small.store);
 const httpRatio = median(large.http) / median(small.http);
 log(
@@ -34,7 +43,7 @@ log(
 log(
   `  write started → last client's snapshot: median ${ms(median(live.fromStart))}, p99 ${ms(percentile(live.fromStart, 99))}`,
 );
-if (storeRatio >= 1.5) {
+if (storeRatio >= 1.5 || repositoryRatio >= 1.5) {
   log('The nearby search grows with the collection: the ratio is at or above 1.5.');
   process.exitCode = 1;
 }
