@@ -13,7 +13,6 @@ declare module 'vitest/browser' {
     grantPermissions(permissions: string[]): Promise<void>;
     clearPermissions(): Promise<void>;
     setGeolocation(position: GeolocationPosition | null): Promise<void>;
-    setOffline(offline: boolean): Promise<void>;
     nextOpenedPage(waitMs: number): Promise<string | undefined>;
   }
 }

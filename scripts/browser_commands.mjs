@@ -15,11 +15,6 @@ const setGeolocation = async ({ context }, position) => {
   await context.setGeolocation(position);
 };
 
-/** @type {import('vitest/node').BrowserCommand<[offline: boolean]>} */
-const setOffline = async ({ context }, offline) => {
-  await context.setOffline(offline);
-};
-
 /**
  * The address of the next page the test's page opens, or undefined when none opens within the wait.
  * @type {import('vitest/node').BrowserCommand<[waitMs: number]>}
@@ -36,4 +31,4 @@ const nextOpenedPage = async ({ context }, waitMs) => {
   }
 };
 
-export const browserCommands = { grantPermissions, clearPermissions, setGeolocation, setOffline, nextOpenedPage };
+export const browserCommands = { grantPermissions, clearPermissions, setGeolocation, nextOpenedPage };

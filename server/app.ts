@@ -14,6 +14,7 @@ import { DocumentStore } from './documents/store';
 import { registerFileRoutes } from './files/file_routes';
 import { FileStore } from './files/file_store';
 import { installCors, installErrorHandler } from './http';
+import { registerMessaging } from './messaging/messaging_routes';
 import { SocketHub } from './ws/hub';
 
 export interface ServerOptions {
@@ -73,6 +74,7 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   registerDocumentRoutes(app, documents, verify);
   registerAuthRoutes(app, auth);
   registerFileRoutes(app, files, verify, (path) => documents.get(path)?.data ?? null, { maxFileBytes });
+  registerMessaging(app, { db, hub, verify, now });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const serveApp = staticDir !== undefined && existsSync(staticDir);

@@ -25,6 +25,7 @@ async function createCloud(): Promise<Cloud> {
       messagingSenderId: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
       appId: import.meta.env.VITE_FIREBASE_APP_ID,
     },
+    vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY,
   });
 }
 

@@ -1,18 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { commands } from 'vitest/browser';
+import { describe, expect, it } from 'vitest';
 import { isConnected } from './connectivity';
 import { WebConnectivity } from './web_connectivity';
 
-afterEach(() => commands.setOffline(false));
-
 describe('WebConnectivity', () => {
-  it('tells a connection from none, and any kind but none counts as connected', async () => {
-    const connectivity = new WebConnectivity();
-    const online = await connectivity.check();
-    expect(online).not.toContain('none');
-    expect(isConnected(online)).toBe(true);
-    await commands.setOffline(true);
-    expect(await connectivity.check()).toEqual(['none']);
-    expect(isConnected(await connectivity.check())).toBe(false);
+  // Taking Chromium offline would also cut the test runner's own connection: the offline kinds are in the unit test.
+  it("counts this browser's connection as connected", async () => {
+    const kinds = await new WebConnectivity().check();
+    expect(kinds).not.toContain('none');
+    expect(isConnected(kinds)).toBe(true);
   });
 });

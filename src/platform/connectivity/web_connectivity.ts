@@ -1,8 +1,9 @@
 import type { ConnectionKind, ConnectivityPort } from './connectivity';
 
-// The Network Information API (Chromium on Android): the kind, where the browser tells it.
-interface NetworkInformation {
-  readonly type?: string;
+/** What the browser tells: `onLine`, and the kind where it has the Network Information API (Chromium on Android). */
+export interface NetworkSource {
+  readonly onLine: boolean;
+  readonly connection?: { readonly type?: string };
 }
 
 const kinds: Readonly<Record<string, ConnectionKind>> = {
@@ -16,9 +17,11 @@ const kinds: Readonly<Record<string, ConnectionKind>> = {
 };
 
 export class WebConnectivity implements ConnectivityPort {
+  constructor(private readonly source: NetworkSource = navigator) {}
+
   async check(): Promise<ConnectionKind[]> {
-    if (!navigator.onLine) return ['none'];
-    const type = (navigator as Navigator & { connection?: NetworkInformation }).connection?.type;
+    if (!this.source.onLine) return ['none'];
+    const type = this.source.connection?.type;
     // Desktop browsers tell no kind ("unknown" or nothing) while online.
     return [(type && kinds[type]) || 'other'];
   }

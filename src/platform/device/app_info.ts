@@ -13,14 +13,14 @@ export interface AppInfoPort {
 
 /** The values the build put in (vite.config.ts). */
 export class BuildAppInfo implements AppInfoPort {
-  constructor(private readonly info: AppInfo = fromBuild()) {}
+  constructor(private readonly info: AppInfo = appInfoFromBuild()) {}
 
   async appInfo(): Promise<AppInfo> {
     return this.info;
   }
 }
 
-function fromBuild(): AppInfo {
+export function appInfoFromBuild(): AppInfo {
   const env = import.meta.env;
   return {
     packageName: env.VITE_APP_PACKAGE_NAME ?? '',

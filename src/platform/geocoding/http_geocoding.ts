@@ -49,7 +49,11 @@ export class HttpGeocoding implements GeocodingPort {
 
   async reverse(latitude: number, longitude: number): Promise<Placemark[]> {
     // Zoom 10 asks for the city level.
-    const answer = (await this.get('reverse', { lat: String(latitude), lon: String(longitude), zoom: '10' })) as Answer;
+    const answer = (await this.get('reverse', {
+      lat: String(latitude),
+      lon: String(longitude),
+      zoom: '10',
+    })) as Answer;
     if (answer.error !== undefined || !answer.address) return [];
     const { country, country_code } = answer.address;
     return [{ locality: locality(answer.address), country, countryCode: country_code?.toUpperCase() }];

@@ -5,7 +5,10 @@ describe('linkTarget', () => {
   it.each([
     ['https://quorvel.example/terms', 'https://quorvel.example/terms'],
     ['http://quorvel.example/privacy?x=1', 'http://quorvel.example/privacy?x=1'],
-    ['mailto:support@quorvel.example?body=MyId%3Aabc%0A%0A', 'mailto:support@quorvel.example?body=MyId%3Aabc%0A%0A'],
+    [
+      'mailto:support@quorvel.example?body=MyId%3Aabc%0A%0A',
+      'mailto:support@quorvel.example?body=MyId%3Aabc%0A%0A',
+    ],
     ['market://details?id=com.quorvel.app', 'https://play.google.com/store/apps/details?id=com.quorvel.app'],
   ])('opens %s as %s', (url, target) => {
     expect(linkTarget(url)?.href).toBe(target);

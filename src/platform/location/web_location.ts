@@ -14,7 +14,9 @@ export class WebLocation implements LocationPort {
   constructor(private readonly options: WebLocationOptions = {}) {}
 
   async isServiceEnabled(): Promise<boolean> {
-    return typeof navigator !== 'undefined' && 'geolocation' in navigator && globalThis.isSecureContext !== false;
+    return (
+      typeof navigator !== 'undefined' && 'geolocation' in navigator && globalThis.isSecureContext !== false
+    );
   }
 
   async checkPermission(): Promise<LocationPermission> {
@@ -49,7 +51,12 @@ export class WebLocation implements LocationPort {
         return reject(new LocationError('service-disabled', 'This browser gives no positions'));
       navigator.geolocation.getCurrentPosition(
         ({ coords, timestamp }) =>
-          resolve({ latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy, timestamp }),
+          resolve({
+            latitude: coords.latitude,
+            longitude: coords.longitude,
+            accuracy: coords.accuracy,
+            timestamp,
+          }),
         (error) => reject(toLocationError(error)),
         { ...options, timeout: this.options.timeoutMs ?? 30_000 },
       );

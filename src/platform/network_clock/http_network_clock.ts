@@ -47,7 +47,8 @@ export class HttpNetworkClock implements NetworkClockPort {
       if (signal.aborted) throw signal.reason;
       throw new NetworkClockError('unavailable', `The time source did not answer: ${String(error)}`);
     }
-    if (!response.ok) throw new NetworkClockError('unavailable', `The time source answered ${response.status}`);
+    if (!response.ok)
+      throw new NetworkClockError('unavailable', `The time source answered ${response.status}`);
     let body: unknown;
     try {
       body = await response.json();
@@ -57,7 +58,8 @@ export class HttpNetworkClock implements NetworkClockPort {
     }
     const text = (body as { utc_datetime?: unknown } | null)?.utc_datetime;
     const time = typeof text === 'string' ? Date.parse(text) : NaN;
-    if (Number.isNaN(time)) throw new NetworkClockError('bad-answer', 'The time source answered no utc_datetime');
+    if (Number.isNaN(time))
+      throw new NetworkClockError('bad-answer', 'The time source answered no utc_datetime');
     return time;
   }
 
@@ -69,7 +71,9 @@ export class HttpNetworkClock implements NetworkClockPort {
         controller.abort(error);
         reject(error);
       }, this.options.timeoutMs);
-      run(controller.signal).then(resolve, reject).finally(() => clearTimeout(timer));
+      run(controller.signal)
+        .then(resolve, reject)
+        .finally(() => clearTimeout(timer));
     });
   }
 }

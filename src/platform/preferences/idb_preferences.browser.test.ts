@@ -39,7 +39,9 @@ describe('IdbPreferences', () => {
     const deviceDatabase = freshName('device');
     const page = new IdbPreferences(database);
     void page.set('isNotificationShowedUpInBackground', true);
-    const worker = new Worker(new URL('./preferences_worker_fixture.ts', import.meta.url), { type: 'module' });
+    const worker = new Worker(new URL('./preferences_worker_fixture.ts', import.meta.url), {
+      type: 'module',
+    });
     try {
       const answer = new Promise<{ value: unknown; deviceId: string }>((resolve, reject) => {
         worker.onmessage = (event) => resolve(event.data);
@@ -59,7 +61,10 @@ describe('IdbPreferences', () => {
 describe('IdbDeviceId', () => {
   it('makes one identifier for the installation, also when asked twice at once', async () => {
     const name = freshName('device');
-    const [first, second] = await Promise.all([new IdbDeviceId(name).deviceId(), new IdbDeviceId(name).deviceId()]);
+    const [first, second] = await Promise.all([
+      new IdbDeviceId(name).deviceId(),
+      new IdbDeviceId(name).deviceId(),
+    ]);
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(second).toBe(first);
     expect(await new IdbDeviceId(name).deviceId()).toBe(first);

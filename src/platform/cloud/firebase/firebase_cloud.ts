@@ -10,6 +10,8 @@ import {
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Cloud } from '../index';
+import { FirebaseMessaging } from '../../messaging/firebase_messaging';
+import { appServiceWorker } from '../../service_worker';
 import { FirebaseAuth } from './firebase_auth';
 import { FirebaseDocuments } from './firebase_documents';
 import { FirebaseFiles } from './firebase_files';
@@ -38,6 +40,8 @@ export interface FirebaseCloudOptions {
   readonly emulators?: FirebaseEmulators;
   /** `persistent` (the default) keeps documents in IndexedDB; Node has none. */
   readonly localCache?: 'persistent' | 'memory';
+  /** The project's public key for web push. */
+  readonly vapidKey?: string;
 }
 
 export interface FirebaseCloud extends Cloud {
@@ -75,6 +79,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     documents: new FirebaseDocuments(db),
     auth: new FirebaseAuth(auth),
     files: new FirebaseFiles(storage),
+    messaging: new FirebaseMessaging(app, { vapidKey: options.vapidKey, serviceWorker: appServiceWorker }),
     close: () => deleteApp(app),
   };
 }

@@ -47,6 +47,8 @@ export class LiveSocket {
   private ready = false;
   private readonly listeners = new Map<number, SocketListener>();
   private readonly handlers = new Map<string, (message: ServerMessage) => void>();
+  private readonly readyListeners: (() => void)[] = [];
+  private holds = 0;
   private nextId = 1;
   private retryDelay: number;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -63,6 +65,35 @@ export class LiveSocket {
     this.handlers.set(type, handler);
   }
 
+  /** Called each time the socket is authenticated: a feature (re)sends what the backend must know. */
+  onReady(listener: () => void): void {
+    this.readyListeners.push(listener);
+  }
+
+  /** Keeps the socket open without a listener (a feature that receives pushes); answers the release. */
+  retain(): () => void {
+    this.holds++;
+    this.connect();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holds--;
+      if (!this.wanted()) this.disconnect();
+    };
+  }
+
+  /** Sends a feature's own message, when the socket is ready (features resend in onReady). */
+  sendMessage(message: { readonly type: string }): boolean {
+    if (!this.ready) return false;
+    this.socket?.send(JSON.stringify(message));
+    return true;
+  }
+
+  private wanted(): boolean {
+    return this.listeners.size > 0 || this.holds > 0;
+  }
+
   get connected(): boolean {
     return this.ready;
   }
@@ -75,7 +106,7 @@ export class LiveSocket {
     return () => {
       if (!this.listeners.delete(id)) return;
       if (this.ready) this.send({ type: 'unlisten', id });
-      if (this.listeners.size === 0) this.disconnect();
+      if (!this.wanted()) this.disconnect();
     };
   }
 
@@ -131,7 +162,7 @@ export class LiveSocket {
   }
 
   private connect(forceRefresh = false): void {
-    if (this.closed || this.socket || this.retryTimer || this.listeners.size === 0) return;
+    if (this.closed || this.socket || this.retryTimer || !this.wanted()) return;
     const generation = ++this.generation;
     const url = `${this.options.baseUrl.replace(/^http/, 'ws')}/api/ws`;
     const socket = new this.options.WebSocket(url);
@@ -165,7 +196,7 @@ export class LiveSocket {
     if (generation !== this.generation) return;
     this.socket = undefined;
     this.ready = false;
-    if (this.closed || this.listeners.size === 0) return;
+    if (this.closed || !this.wanted()) return;
     const delay = this.retryDelay;
     this.retryDelay = Math.min(this.retryDelay * 2, this.options.retryMs?.[1] ?? 10_000);
     this.retryTimer = setTimeout(() => {
@@ -180,6 +211,7 @@ export class LiveSocket {
         this.ready = true;
         this.retryDelay = this.options.retryMs?.[0] ?? 250;
         for (const [id, listener] of this.listeners) this.sendListen(id, listener);
+        for (const listener of this.readyListeners) listener();
         return;
       case 'query-snapshot':
       case 'document-snapshot':

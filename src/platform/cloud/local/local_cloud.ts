@@ -11,6 +11,7 @@ import {
 import { LocalDocuments } from './local_documents';
 import { LocalFiles } from './local_files';
 import { LocalHttp } from './local_http';
+import { LocalMessaging } from '../../messaging/local_messaging';
 
 export interface LocalCloudOptions {
   /** Where the local backend answers, e.g. "http://localhost:8080". */
@@ -59,6 +60,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     auth,
     documents: new LocalDocuments(http, socket),
     files: new LocalFiles(http),
+    messaging: new LocalMessaging({ http, socket }),
     close: () => socket.close(),
   };
 }

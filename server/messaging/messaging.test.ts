@@ -1,0 +1,203 @@
+// Push over the real backend: HTTP for tokens and sending, a real WebSocket for delivery, SQLite for what
+// waits, across a restart too.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PushDelivery } from '../../src/platform/messaging/push_wire';
+import { createBackend, type Backend } from '../app';
+
+let backend: Backend;
+let baseUrl = '';
+let dataDir = '';
+let idToken = '';
+
+async function start() {
+  backend = await createBackend({ dataDir, roleClaimDelayMs: 60_000 });
+  baseUrl = await backend.app.listen({ port: 0, host: '127.0.0.1' });
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quorvel-push-'));
+  await start();
+  const session = await call('POST', '/api/auth/sign-up', {
+    email: 'push@example.com',
+    password: 'secret-1',
+  });
+  idToken = session.body.idToken as string;
+});
+
+afterAll(async () => {
+  await backend?.app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function call(method: string, route: string, body?: unknown, bearer?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (bearer !== undefined) headers.authorization = `Bearer ${bearer}`;
+  const response = await fetch(`${baseUrl}${route}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: (text ? JSON.parse(text) : {}) as Record<string, unknown> };
+}
+
+const newPushToken = async () => (await call('POST', '/api/messaging/tokens', {})).body.token as string;
+const accessToken = async () =>
+  (
+    (await call('POST', '/api/messaging/access-token', { secretName: 'push-sender' }, idToken)).body
+      .accessToken as { token: string }
+  ).token;
+const sendRoute = '/api/messaging/v1/projects/quorvel-test/messages:send';
+const send = (token: string, data: Record<string, string>, bearer: string) =>
+  call('POST', sendRoute, { message: { token, data } }, bearer);
+
+/** A page's socket: signed in, subscribed to one push token, collecting what arrives. */
+async function page(pushToken: string) {
+  const socket = new WebSocket(`${baseUrl.replace('http', 'ws')}/api/ws`);
+  const received: Record<string, unknown>[] = [];
+  const waiters: (() => void)[] = [];
+  socket.on('message', (raw) => {
+    received.push(JSON.parse(String(raw)) as Record<string, unknown>);
+    for (const w of waiters.splice(0)) w();
+  });
+  await new Promise((resolve) => socket.once('open', resolve));
+  const next = async (type: string) => {
+    for (;;) {
+      const found = received.find((m) => m.type === type);
+      if (found) {
+        received.splice(received.indexOf(found), 1);
+        return found;
+      }
+      await new Promise<void>((resolve) => waiters.push(resolve));
+    }
+  };
+  socket.send(JSON.stringify({ type: 'auth', token: idToken }));
+  await next('ready');
+  socket.send(JSON.stringify({ type: 'push-subscribe', token: pushToken }));
+  return {
+    next: (type: string) => next(type),
+    nextPush: async () => (await next('push')) as unknown as PushDelivery,
+    ack: (id: string) => socket.send(JSON.stringify({ type: 'push-ack', token: pushToken, id })),
+    received,
+    close: async () => {
+      socket.close();
+      await new Promise((resolve) => socket.once('close', resolve));
+    },
+  };
+}
+
+describe('the sending endpoints', () => {
+  it('refuse a request without a valid ID token, or without an access token issued for one', async () => {
+    const pushToken = await newPushToken();
+    const refused = [
+      await call('POST', '/api/messaging/access-token', { secretName: 'push-sender' }),
+      await call('POST', '/api/messaging/access-token', { secretName: 'push-sender' }, 'not-a-token'),
+      await call('POST', '/api/messaging/access-token', { secretName: 'push-sender' }, `${idToken}x`),
+      await send(pushToken, { a: 'b' }, ''),
+      await send(pushToken, { a: 'b' }, 'forged-access-token'),
+      // The ID token itself is not an access token.
+      await send(pushToken, { a: 'b' }, idToken),
+    ];
+    for (const answer of refused) {
+      expect(answer.status).toBe(401);
+      expect(answer.body).toMatchObject({ code: 'unauthenticated', message: expect.any(String) });
+    }
+  });
+
+  it('give an access token for the configured secret only, and send with it', async () => {
+    const wrongSecret = await call('POST', '/api/messaging/access-token', { secretName: 'other' }, idToken);
+    expect(wrongSecret).toMatchObject({ status: 404, body: { code: 'not-found' } });
+    const answer = await call('POST', '/api/messaging/access-token', { secretName: 'push-sender' }, idToken);
+    expect(answer.status).toBe(200);
+    expect(answer.body.accessToken).toMatchObject({
+      token: expect.any(String),
+      expiresAt: expect.any(Number),
+    });
+    const sent = await send(await newPushToken(), { uid: 'm1' }, await accessToken());
+    expect(sent.status).toBe(200);
+    expect(sent.body.name).toMatch(/^projects\/quorvel-test\/messages\/.+/);
+  });
+
+  it('accept only a well-formed data message for a known token', async () => {
+    const bearer = await accessToken();
+    const token = await newPushToken();
+    const cases: [string, unknown, number, string][] = [
+      ['a notification member', { token, data: {}, notification: { title: 'x' } }, 400, 'notification'],
+      ['a value that is not a text', { token, data: { n: 5 } }, 400, 'message.data.n'],
+      ['a reserved key', { token, data: { from: 'x' } }, 400, 'reserved'],
+      ['a reserved key prefix', { token, data: { google_x: 'x' } }, 400, 'reserved'],
+      ['no token', { data: {} }, 400, 'message.token'],
+      ['data as a list', { token, data: ['x'] }, 400, 'message.data'],
+      ['more data than the cloud takes', { token, data: { big: 'x'.repeat(4100) } }, 400, 'limit'],
+      ['a token never issued', { token: 'never-issued', data: {} }, 404, 'not registered'],
+    ];
+    for (const [what, message, status, text] of cases) {
+      const answer = await call('POST', sendRoute, { message }, bearer);
+      expect(answer.status, what).toBe(status);
+      expect(answer.body.message, what).toContain(text);
+      expect(answer.body.code, what).toBe(status === 404 ? 'not-found' : 'invalid-argument');
+    }
+    const badProject = await call(
+      'POST',
+      '/api/messaging/v1/projects/Not_A_Project/messages:send',
+      { message: { token, data: {} } },
+      bearer,
+    );
+    expect(badProject).toMatchObject({ status: 400, body: { code: 'invalid-argument' } });
+    expect(await call('POST', sendRoute, { token, data: {} }, bearer)).toMatchObject({ status: 400 });
+  });
+});
+
+describe('delivery', () => {
+  it('reaches the open page at once, and comes again on the next connection until acknowledged', async () => {
+    const token = await newPushToken();
+    const first = await page(token);
+    await send(token, { uid: 'm1', type: 'MESSAGE' }, await accessToken());
+    const push = await first.nextPush();
+    expect(push).toMatchObject({ token, data: { uid: 'm1', type: 'MESSAGE' }, id: expect.any(String) });
+    await first.close();
+
+    const second = await page(token);
+    expect((await second.nextPush()).id).toBe(push.id);
+    second.ack(push.id);
+    await send(token, { uid: 'm2' }, await accessToken());
+    expect((await second.nextPush()).data).toEqual({ uid: 'm2' });
+    await second.close();
+
+    const third = await page(token);
+    const again = await third.nextPush();
+    expect(again.data).toEqual({ uid: 'm2' });
+    await third.close();
+  });
+
+  it('keeps messages for a token with no open page, in order and across a restart of the backend', async () => {
+    const token = await newPushToken();
+    const bearer = await accessToken();
+    for (const uid of ['a', 'b', 'c']) expect((await send(token, { uid }, bearer)).status).toBe(200);
+    await backend.app.close();
+    await start();
+    const opened = await page(token);
+    const uids = [];
+    for (let i = 0; i < 3; i++) uids.push((await opened.nextPush()).data.uid);
+    expect(uids).toEqual(['a', 'b', 'c']);
+    await opened.close();
+  });
+
+  it('ends with a deleted token: its page hears so, and sending to it is refused', async () => {
+    const token = await newPushToken();
+    const open = await page(token);
+    expect((await call('DELETE', `/api/messaging/tokens/${token}`)).status).toBe(200);
+    expect(await open.next('push-token-unknown')).toEqual({ type: 'push-token-unknown', token });
+    expect((await send(token, { uid: 'x' }, await accessToken())).status).toBe(404);
+    await open.close();
+    // A page that comes back with it hears the same.
+    const later = await page(token);
+    expect(await later.next('push-token-unknown')).toEqual({ type: 'push-token-unknown', token });
+    await later.close();
+  });
+});

@@ -1,0 +1,27 @@
+// A second page of the app for the browser tests: someone signed in on the local backend whose page
+// listens for push messages in the foreground.
+import { createLocalCloud, type LocalCloud } from '../cloud/local/local_cloud';
+import { memorySessionStore } from '../cloud/local/local_auth';
+import type { PushMessage } from './messaging';
+
+export interface ReceiverFixture {
+  /** Signs up someone new, listens, and answers this installation's push token. */
+  start(baseUrl: string): Promise<string | null>;
+  readonly received: PushMessage[];
+}
+
+let cloud: LocalCloud | undefined;
+const received: PushMessage[] = [];
+
+const fixture: ReceiverFixture = {
+  received,
+  async start(baseUrl) {
+    cloud = createLocalCloud({ baseUrl, sessions: memorySessionStore(), retryMs: [50, 200] });
+    const email = `receiver.${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}@example.com`;
+    await cloud.auth.createUserWithEmailAndPassword(email, 'Quorvel1!pass');
+    cloud.messaging.onMessage((message) => received.push(message));
+    return cloud.messaging.getToken();
+  },
+};
+
+(window as unknown as { receiver: ReceiverFixture }).receiver = fixture;
