@@ -11,6 +11,7 @@ import '@fontsource/raleway/600.css';
 import '@fontsource/raleway/700.css';
 import './theme/theme.css';
 import { getCloud } from './platform/cloud_provider';
+import { appServiceWorker } from './platform/service_worker';
 import { reactRootErrorHandlers } from './platform/crash_reporter/crash_reporter';
 import { WebCrashReporter } from './platform/crash_reporter/web_crash_reporter';
 import { QuorvelApp } from './presentation/app_root';
@@ -22,6 +23,8 @@ const crashReporter = new WebCrashReporter({ endpoint: import.meta.env.VITE_CRAS
 const root = createRoot(document.getElementById('root')!, reactRootErrorHandlers(crashReporter));
 
 async function start() {
+  // Background pushes and notification taps go through the service worker; the app runs without one.
+  appServiceWorker().catch((error: unknown) => console.warn('The service worker could not be registered:', error));
   try {
     const cloud = await getCloud();
     root.render(
