@@ -1,0 +1,55 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { BackButtonPort } from '../../platform/back_button/back_button';
+import { AppToast, type ToastLook } from './app_notices';
+import { overlays } from './overlay_store';
+
+export const doubleBackWindowMs = 2000;
+
+/** The rule of the back-press guard: a second press within 2 seconds goes through, any other shows the toast. */
+export class DoubleBackGuard {
+  private waiting = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  /** True when the press may go on (close the app), false when it was refused with the toast. */
+  press(showToast: () => void): boolean {
+    if (this.waiting) return true;
+    this.waiting = true;
+    this.timer = setTimeout(() => {
+      this.waiting = false;
+      this.timer = undefined;
+    }, doubleBackWindowMs);
+    showToast();
+    return false;
+  }
+
+  dispose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+  }
+}
+
+/**
+ * Wraps the home screen: the first back press shows the message in a toast, a second one within 2 seconds
+ * closes the app. Presses meant for a dialog or a page above are left to them.
+ */
+export function AppDoubleBackToCloseApp(props: {
+  children: ReactNode;
+  message: string;
+  look?: ToastLook;
+  backButton: BackButtonPort;
+  /** Whether a page is open above the wrapped screen. */
+  isCovered: () => boolean;
+}) {
+  const { backButton, isCovered, message, look } = props;
+  const [guard] = useState(() => new DoubleBackGuard());
+  useEffect(() => {
+    const remove = backButton.addListener(() => {
+      if (overlays.getEntries().length > 0 || isCovered()) return false;
+      return !guard.press(() => AppToast.show(message, look));
+    });
+    return () => {
+      remove();
+      guard.dispose();
+    };
+  }, [backButton, isCovered, message, look, guard]);
+  return <>{props.children}</>;
+}
