@@ -30,7 +30,13 @@ it('answers the opener with a code for the account named, which signs in; the ac
   const popup = await openChooser(page, 'first');
   await popup.getByPlaceholder('E-mail').fill('gee@example.com');
   await popup.getByPlaceholder('Name').fill('Gee Person');
-  await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Continue' }).click()]);
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup
+      .getByRole('button', { name: 'Continue' })
+      .click()
+      .catch(() => {}),
+  ]);
   const answer = (await page.evaluate(() => (window as unknown as { answer: Promise<unknown> }).answer)) as {
     type: string;
     state: string;
@@ -63,7 +69,13 @@ it('answers the opener with a code for the account named, which signs in; the ac
 it('closes without an answer when the person cancels', async () => {
   const page = await harness.newPage();
   const popup = await openChooser(page, 'cancelled');
-  await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Cancel' }).click()]);
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup
+      .getByRole('button', { name: 'Cancel' })
+      .click()
+      .catch(() => {}),
+  ]);
   const answered = await page.evaluate(() =>
     Promise.race([
       (window as unknown as { answer: Promise<unknown> }).answer.then(() => true),

@@ -41,7 +41,7 @@ describe('signing up and in with e-mail', () => {
     const email = newEmail();
     await signUp(page, email);
     await page.getByTestId('signed-in-root').waitFor();
-    expect(await page.getByText(email).isVisible()).toBe(true);
+    await page.getByText(email).waitFor();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByText('Sign in with Google').waitFor();
 
@@ -59,8 +59,8 @@ describe('signing up and in with e-mail', () => {
     const page = await openApp();
     await page.getByText('Sign in with email').click();
     await page.getByRole('button', { name: 'LOGIN' }).click();
-    expect(await page.getByText('Email is invalid').isVisible()).toBe(true);
-    expect(await page.getByText('Cannot be empty').isVisible()).toBe(true);
+    await page.getByText('Email is invalid').waitFor();
+    await page.getByText('Cannot be empty').waitFor();
     await page.keyboard.press('Escape');
     await page.goto(harness.baseUrl);
     await signInWithEmail(page, 'nobody@example.com', 'wrong');
@@ -75,8 +75,12 @@ describe('signing up and in with e-mail', () => {
     await page.getByLabel('Password', { exact: true }).fill('abcdefgh');
     await page.getByLabel('Repeat password').fill('abcdefgi');
     await page.getByRole('button', { name: 'NEXT' }).click();
-    for (const text of ['Email is required', "Password doesn't meet the requirements", "Password doesn't match"]) {
-      expect(await page.getByText(text).isVisible(), text).toBe(true);
+    for (const text of [
+      'Email is required',
+      "Password doesn't meet the requirements",
+      "Password doesn't match",
+    ]) {
+      await page.getByText(text).waitFor();
     }
   });
 
@@ -106,17 +110,27 @@ describe('signing in with the Google stand-in', () => {
     const cancelled = page.waitForEvent('popup');
     await page.getByText('Sign in with Google').click();
     const first = await cancelled;
-    await first.getByRole('button', { name: 'Cancel' }).click();
+    // The chooser closes itself on Cancel, so the click may end with its page gone.
+    await Promise.all([
+      first.waitForEvent('close'),
+      first
+        .getByRole('button', { name: 'Cancel' })
+        .click()
+        .catch(() => {}),
+    ]);
     await page.waitForTimeout(500);
     expect(await page.locator('.awesome-dialog').count()).toBe(0);
-    expect(await page.getByText('Sign in with Google').isVisible()).toBe(true);
+    await page.getByText('Sign in with Google').waitFor();
 
     const chosen = page.waitForEvent('popup');
     await page.getByText('Sign in with Google').click();
     const popup = await chosen;
     await popup.getByPlaceholder('E-mail').fill(newEmail());
     await popup.getByPlaceholder('Name').fill('Anna');
-    await popup.getByRole('button', { name: 'Continue' }).click();
+    await popup
+      .getByRole('button', { name: 'Continue' })
+      .click()
+      .catch(() => {});
     await page.getByTestId('signed-in-root').waitFor();
   });
 });
@@ -126,8 +140,8 @@ describe('the language of the texts', () => {
     const de = new AppLocalizationsDe();
     const page = await openApp('de-DE');
     await page.getByText(de.signInWithGoogle).waitFor();
-    expect(await page.getByText(de.signInWithEmail).isVisible()).toBe(true);
-    expect(await page.getByText(de.privacyPolicy).isVisible()).toBe(true);
+    await page.getByText(de.signInWithEmail).waitFor();
+    await page.getByText(de.privacyPolicy).waitFor();
     expect(await page.locator('html').getAttribute('lang')).toBe('de');
   });
 });

@@ -15,6 +15,7 @@ import { registerFileRoutes } from './files/file_routes';
 import { FileStore } from './files/file_store';
 import { installCors, installErrorHandler } from './http';
 import { registerMessaging } from './messaging/messaging_routes';
+import { standIns } from './stand_ins/stand_ins';
 import { SocketHub } from './ws/hub';
 
 export interface ServerOptions {
@@ -75,6 +76,8 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   registerAuthRoutes(app, auth);
   registerFileRoutes(app, files, verify, (path) => documents.get(path)?.data ?? null, { maxFileBytes });
   registerMessaging(app, { db, hub, verify, now });
+  // Stand-ins for the remote services: time, geocoding, picture moderation, on the backend's own clock.
+  await app.register(standIns, { prefix: '/api', now });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const serveApp = staticDir !== undefined && existsSync(staticDir);

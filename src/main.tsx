@@ -13,13 +13,13 @@ import './theme/theme.css';
 import { getCloud } from './platform/cloud_provider';
 import { appServiceWorker } from './platform/service_worker';
 import { reactRootErrorHandlers } from './platform/crash_reporter/crash_reporter';
-import { WebCrashReporter } from './platform/crash_reporter/web_crash_reporter';
+import { services } from './platform/services';
 import { QuorvelApp } from './presentation/app_root';
 import { StartupErrorView } from './presentation/startup_error_view';
 
 setupIonicReact({ mode: 'md' });
 
-const crashReporter = new WebCrashReporter({ endpoint: import.meta.env.VITE_CRASH_REPORT_URL || undefined });
+const crashReporter = services.crashReporter;
 const root = createRoot(document.getElementById('root')!, reactRootErrorHandlers(crashReporter));
 
 async function start() {

@@ -1,10 +1,7 @@
-import type { ConnectivityPort } from './connectivity/connectivity';
-import { WebConnectivity } from './connectivity/web_connectivity';
-import type { LinksPort } from './links/links';
-import { WebLinks } from './links/web_links';
+import { createDeviceServices, type DeviceServices } from './device_services';
 
-/** The web adapters of the device ports, one each for the whole app. */
-export const services: { links: LinksPort; connectivity: ConnectivityPort } = {
-  links: new WebLinks(),
-  connectivity: new WebConnectivity(),
-};
+/**
+ * The web adapters of the device ports, one each for the whole page. Made when this module is first
+ * imported, before any page stack listens to the browser's back.
+ */
+export const services: DeviceServices = createDeviceServices();
