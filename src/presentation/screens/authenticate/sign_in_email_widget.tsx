@@ -16,11 +16,27 @@ import { useNavigator } from '../../navigation/navigator';
 import { AnimatedButton, green } from '../../shared/animated_button';
 import { AppFlushBar } from '../../shared/app_notices';
 import { AppModalBottomSheet } from '../../shared/app_modal_bottom_sheet';
-import { useFormKey } from '../../shared/form_key';
+import { useFormKey, type FormKey } from '../../shared/form_key';
 import { showModalBottomSheet, useOverlayClose } from '../../shared/overlay_host';
 import { overlays } from '../../shared/overlay_store';
 import { blueGrey, SheetField } from './sheet_field';
 import { SignUpEmailWidget } from './sign_up_email_widget';
+
+/** The e-mail field of both sheets: an address that is not valid reads `emailIsInvalid`. */
+function EmailSheetField(props: { form: FormKey; onValue: (value: string) => void; onSubmit: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <SheetField
+      label={l10n.email}
+      icon={mail}
+      type="email"
+      form={props.form}
+      validator={(v) => (isEmail(v) ? null : l10n.emailIsInvalid)}
+      onValue={props.onValue}
+      onSubmit={props.onSubmit}
+    />
+  );
+}
 
 /** The e-mail sign-in sheet. */
 export function SignInEmailWidget({
@@ -55,12 +71,8 @@ export function SignInEmailWidget({
         }}
       >
         <div style={{ margin: '10px 0' }}>
-          <SheetField
-            label={l10n.email}
-            icon={mail}
-            type="email"
+          <EmailSheetField
             form={form}
-            validator={(v) => (isEmail(v) ? null : l10n.emailIsInvalid)}
             onValue={(v) => (email.current = v)}
             onSubmit={() => void passwordInput.current?.setFocus()}
           />
@@ -135,15 +147,7 @@ export function SignInEmailResetPasswordWidget() {
         }}
       >
         <div style={{ margin: '24px 0' }}>
-          <SheetField
-            label={l10n.email}
-            icon={mail}
-            type="email"
-            form={form}
-            validator={(v) => (isEmail(v) ? null : l10n.emailIsInvalid)}
-            onValue={(v) => (email.current = v)}
-            onSubmit={() => void reset()}
-          />
+          <EmailSheetField form={form} onValue={(v) => (email.current = v)} onSubmit={() => void reset()} />
         </div>
         <AnimatedButton text={upperCase(l10n.reset, l10n)} color={green} onPressed={() => void reset()} />
       </form>
