@@ -42,7 +42,7 @@ describe('signing up and in with e-mail', () => {
     await signUp(page, email);
     await page.getByTestId('signed-in-root').waitFor();
     await page.getByText(email).waitFor();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByText('Sign in with Google').waitFor();
 
     const mailbox = await harness.newPage();

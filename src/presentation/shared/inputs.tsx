@@ -187,6 +187,25 @@ export function RoundedTextField(props: {
   );
 }
 
+/** Paints an icon with the four gold colours of a radial gradient, mirrored beyond its radius. */
+export function RadiantGradientMask({ icon, size }: { icon: string; size: number }) {
+  const mask = `url("${icon}") center / contain no-repeat`;
+  return (
+    <span
+      className="radiant-gradient-mask"
+      aria-hidden="true"
+      style={{
+        width: size,
+        height: size,
+        background:
+          'repeating-radial-gradient(circle, #6E2F00 0%, #974F00 17%, #B57A00 33%, #D9A914 50%, #B57A00 67%, #974F00 83%, #6E2F00 100%)',
+        WebkitMask: mask,
+        mask,
+      }}
+    />
+  );
+}
+
 /** An icon button as large as its icon; shows the first icon while its flag is set, the second when not. */
 export function AppIconButton(props: {
   icon: string;
@@ -203,12 +222,16 @@ export function AppIconButton(props: {
   return (
     <button
       type="button"
-      className={`app-icon-button${props.gold ? ' radiant-gold' : ''}`}
+      className="app-icon-button"
       style={style}
       aria-label={props.label}
       onClick={props.onPressed}
     >
-      <IonIcon icon={shown} style={{ fontSize: props.size }} aria-hidden="true" />
+      {props.gold ? (
+        <RadiantGradientMask icon={shown} size={props.size} />
+      ) : (
+        <IonIcon icon={shown} style={{ fontSize: props.size }} aria-hidden="true" />
+      )}
     </button>
   );
 }
