@@ -19,11 +19,25 @@ export default tseslint.config(
   {
     // Only the platform layer may touch the outside world's SDKs.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/sw/**'],
+    // Tests and their fixtures start the local backend and its adapters themselves.
+    ignores: ['src/platform/**', 'src/sw/**', 'src/**/*.test.{ts,tsx}', 'src/test_support/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['firebase', 'firebase/*'], message: 'Go through src/platform.' }] },
+        {
+          patterns: [
+            { group: ['firebase', 'firebase/*'], message: 'Go through src/platform.' },
+            {
+              group: [
+                '**/platform/cloud/local',
+                '**/platform/cloud/local/*',
+                '**/platform/cloud/firebase',
+                '**/platform/cloud/firebase/*',
+              ],
+              message: 'The adapters come from getCloud() in src/platform/cloud_provider.',
+            },
+          ],
+        },
       ],
     },
   },
