@@ -17,6 +17,7 @@ describe('the connection wait', () => {
       await context.setOffline(true);
       await route.fulfill({ response });
     });
+    await page.clock.install();
     await page.goto(harness.baseUrl);
     const splash = page.getByTestId('splash');
     await splash.waitFor();
@@ -25,10 +26,11 @@ describe('the connection wait', () => {
     const background = await splash.evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(background).toContain('rgb(106, 27, 154)');
     expect(await splash.boundingBox()).toMatchObject({ width: 360, height: 690 });
-    // Checked again every 2 seconds: still the splash a while later.
-    await page.waitForTimeout(2500);
+    // Checked again every 2 seconds: still the splash after a few checks.
+    await page.clock.runFor(6500);
     expect(await page.getByText('Sign in with Google').count()).toBe(0);
     await context.setOffline(false);
+    await page.clock.runFor(2000);
     await page.getByText('Sign in with Google').waitFor({ timeout: 5000 });
     expect(await splash.count()).toBe(0);
   });
