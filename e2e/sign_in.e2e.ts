@@ -93,7 +93,7 @@ describe('signing up and in with e-mail', () => {
     await page.getByText('If account with provided e-mail address exists').waitFor();
   });
 
-  it('leaving the sign-up page with the back arrow returns to the sign-in screen', async () => {
+  it("leaving the sign-up page with the back arrow or the browser's back returns to the sign-in screen", async () => {
     const page = await openApp();
     await page.getByText('Sign in with email').click();
     await page.getByRole('button', { name: 'Sign Up' }).click();
@@ -101,6 +101,14 @@ describe('signing up and in with e-mail', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Sign in with Google').waitFor();
     expect(await page.getByLabel('Repeat password').count()).toBe(0);
+    // The browser's back does the same, once.
+    await page.getByText('Sign in with email').click();
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await page.getByLabel('Repeat password').waitFor();
+    await page.goBack();
+    await page.getByText('Sign in with Google').waitFor();
+    await expect.poll(() => page.getByLabel('Repeat password').count()).toBe(0);
+    expect(page.url()).toBe(`${harness.baseUrl}/`);
   });
 });
 
