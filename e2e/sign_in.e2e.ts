@@ -153,3 +153,15 @@ describe('the language of the texts', () => {
     expect(await page.locator('html').getAttribute('lang')).toBe('de');
   });
 });
+
+describe('the browser back over a sheet', () => {
+  it('closes the e-mail sheet and stays in the app', async () => {
+    const page = await openApp();
+    await page.getByText('Sign in with email').click();
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole('button', { name: 'LOGIN' }).count()).toBe(0);
+    await page.getByText('Sign in with Google').waitFor();
+    expect(page.url()).toBe(`${harness.baseUrl}/`);
+  });
+});

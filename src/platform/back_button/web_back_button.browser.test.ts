@@ -73,4 +73,16 @@ describe('WebBackButton', () => {
     await back();
     expect(heard).toEqual(['(none)']);
   });
+
+  it('goes back over its guard once when a listener comes and goes while that back is on its way', async () => {
+    history.pushState(null, '', '#home');
+    const removeA = backButton.addListener(() => true);
+    await settle();
+    const length = history.length;
+    removeA();
+    backButton.addListener(() => true)();
+    await settle();
+    expect(location.hash).toBe('#home');
+    expect(history.length).toBe(length);
+  });
 });

@@ -27,7 +27,8 @@ export class WebBackButton implements BackButtonPort {
       const index = this.handlers.lastIndexOf(handler);
       if (index < 0) return;
       this.handlers.splice(index, 1);
-      if (this.handlers.length === 0 && this.onGuard()) {
+      // One back per guard: a removal while that back is still on its way must not go back again.
+      if (this.handlers.length === 0 && this.onGuard() && this.ownPops === 0) {
         this.ownPops++;
         this.window.history.back();
       }

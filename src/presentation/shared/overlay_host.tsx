@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { services } from '../../platform/services';
 import { overlays } from './overlay_store';
 import './shared.css';
 
@@ -16,6 +17,12 @@ export function OverlayHost() {
   const entries = useSyncExternalStore(overlays.subscribe, overlays.getEntries);
   const notices = useSyncExternalStore(overlays.subscribe, overlays.getNotices);
   useEffect(() => () => overlays.clear(), []);
+  // While a dialog or sheet is open, the person's back closes it (the top one, when it may be dismissed).
+  const open = entries.length > 0;
+  useEffect(() => {
+    if (!open) return;
+    return services.backButton.addListener(() => overlays.popTop());
+  }, [open]);
   return (
     <>
       {entries.map((entry) => (
