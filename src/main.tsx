@@ -19,12 +19,14 @@ import { StartupErrorView } from './presentation/startup_error_view';
 
 setupIonicReact({ mode: 'md' });
 
-const crashReporter = services.crashReporter;
+const crashReporter = services().crashReporter;
 const root = createRoot(document.getElementById('root')!, reactRootErrorHandlers(crashReporter));
 
 async function start() {
   // Background pushes and notification taps go through the service worker; the app runs without one.
-  appServiceWorker().catch((error: unknown) => console.warn('The service worker could not be registered:', error));
+  appServiceWorker().catch((error: unknown) =>
+    console.warn('The service worker could not be registered:', error),
+  );
   try {
     const cloud = await getCloud();
     root.render(

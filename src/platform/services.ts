@@ -1,7 +1,11 @@
 import { createDeviceServices, type DeviceServices } from './device_services';
 
+let made: DeviceServices | undefined;
+
 /**
- * The web adapters of the device ports, one each for the whole page. Made when this module is first
- * imported, before any page stack listens to the browser's back.
+ * The web adapters of the device ports, one each for the whole page, made on first use. The start-up
+ * asks for them before any page stack listens to the browser's back.
  */
-export const services: DeviceServices = createDeviceServices();
+export function services(): DeviceServices {
+  return (made ??= createDeviceServices());
+}

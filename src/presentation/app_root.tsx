@@ -30,7 +30,7 @@ export function QuorvelApp({ cloud }: { cloud: Cloud }) {
   return (
     <IonApp>
       <LocalizationsProvider>
-        <Provider token={ConnectivityCubit} create={() => new ConnectivityCubit(services.connectivity)}>
+        <Provider token={ConnectivityCubit} create={() => new ConnectivityCubit(services().connectivity)}>
           <ConnectivityWidget cloud={cloud} />
         </Provider>
       </LocalizationsProvider>

@@ -21,7 +21,7 @@ export function OverlayHost() {
   const open = entries.length > 0;
   useEffect(() => {
     if (!open) return;
-    return services.backButton.addListener(() => overlays.popTop());
+    return services().backButton.addListener(() => overlays.popTop());
   }, [open]);
   return (
     <>

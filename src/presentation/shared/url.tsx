@@ -19,9 +19,16 @@ export function Url(props: {
         textDecoration: props.underline ? 'underline' : 'none',
         cursor: 'pointer',
       }}
-      onClick={() => void services.links.open(props.url).catch(() => {})}
+      onClick={() =>
+        void services()
+          .links.open(props.url)
+          .catch(() => {})
+      }
       onKeyDown={(e) => {
-        if (e.key === 'Enter') void services.links.open(props.url).catch(() => {});
+        if (e.key === 'Enter')
+          void services()
+            .links.open(props.url)
+            .catch(() => {});
       }}
     >
       {props.text}
