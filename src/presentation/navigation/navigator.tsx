@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { overlays } from '../shared/overlay_store';
 import './navigator.css';
 
@@ -54,6 +55,20 @@ export function useBackHandler(handler: BackHandler | undefined): void {
 let nextPageId = 1;
 
 /**
+ * Shows a change of the stack as one transition, so that elements named alike on both pages (the logo)
+ * fly from one to the other; without the browser's support the change is simply made.
+ */
+function transition(change: () => void): void {
+  const start = (document as Document & { startViewTransition?: (update: () => void) => unknown })
+    .startViewTransition;
+  if (typeof start !== 'function' || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+    change();
+    return;
+  }
+  start.call(document, () => flushSync(change));
+}
+
+/**
  * One application root's stack of pages. Pages below the top stay mounted (their state is kept) but
  * hidden. The browser's back closes the top dialog or sheet, else runs the top page's back handler,
  * else pops the top page.
@@ -72,7 +87,7 @@ export function Navigator({ root }: { root: ReactNode }) {
     const top = current[current.length - 1];
     if (!top) return;
     pagesRef.current = current.slice(0, -1);
-    setPages(pagesRef.current);
+    transition(() => setPages(pagesRef.current));
     backHandlers.current.delete(top.id);
     top.settle(result);
     if (!fromHistory && pushedEntries.current > 0) {
@@ -89,7 +104,7 @@ export function Navigator({ root }: { root: ReactNode }) {
         return new Promise<T | undefined>((resolve) => {
           const page: Page = { id: nextPageId++, node, settle: resolve as (r: unknown) => void };
           pagesRef.current = [...pagesRef.current, page];
-          setPages(pagesRef.current);
+          transition(() => setPages(pagesRef.current));
           history.pushState({ quorvelPage: page.id }, '');
           pushedEntries.current++;
         });

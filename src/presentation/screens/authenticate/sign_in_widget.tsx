@@ -53,7 +53,7 @@ export function SignInWidget() {
     <AppScaffold resizeToAvoidBottomInset>
       <div className="sign-in-column">
         <div className="sign-in-logo">
-          <QuorvelLogo style={{ width: '100%', height: '100%' }} />
+          <QuorvelLogo style={{ width: '100%', height: '100%', viewTransitionName: 'app-logo' }} />
         </div>
         <div className="sign-in-buttons">
           <SignInButton

@@ -71,7 +71,7 @@ export function SignUpEmailWidget() {
       }
     >
       <div className="sign-up-column">
-        <QuorvelLogo style={{ height: '50vw' }} />
+        <QuorvelLogo style={{ height: '50vw', viewTransitionName: 'app-logo' }} />
         <div style={{ height: '10vh' }} />
         <form
           noValidate
