@@ -1,6 +1,6 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationsProvider } from '../../l10n/localizations_context';
 import { AnimatedDialog } from './animated_dialog';
 import { CommonDialog, type DialogType } from './common_dialog';
@@ -135,9 +135,9 @@ describe('the responsibility notice', () => {
     let shown: Promise<void> | undefined;
     await act(async () => {
       shown = showUserIsResponsibleForContentDialog(preferences, 'anna', 'https://example.com/terms');
-      await new Promise((r) => setTimeout(r, 50));
     });
-    expect(document.body.textContent).toContain('legally responsible');
+    // The notice waits for the device's preferences before it shows.
+    await vi.waitFor(() => expect(document.body.textContent).toContain('legally responsible'));
     await act(async () => document.querySelector<HTMLElement>('.overlay-backdrop')!.click());
     expect(document.querySelector('.responsibility-notice')).not.toBeNull();
     await act(async () =>
