@@ -23,6 +23,8 @@ export default defineConfig({
   test: {
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
     testTimeout: 20000,
+    // A loaded machine (CI runs everything at once) answers later than a quiet one; polls wait for it.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

@@ -7,6 +7,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     testTimeout: 60000,
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,

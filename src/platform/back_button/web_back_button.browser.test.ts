@@ -13,7 +13,7 @@ const heard: string[] = [];
 window.addEventListener('popstate', () => heard.push(location.hash || '(none)'));
 const nextPop = () => {
   const seen = pops;
-  return vi.waitFor(() => expect(pops).toBeGreaterThan(seen));
+  return vi.waitFor(() => expect(pops).toBeGreaterThan(seen), { timeout: 10_000 });
 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 

@@ -40,7 +40,7 @@ describe('reactRootErrorHandlers', () => {
     const root = createRoot(host, reactRootErrorHandlers(reporter));
     // Outside act(), which would rethrow the uncaught error instead of handing it to the root.
     root.render(tree);
-    await vi.waitFor(() => expect(reporter.records).not.toHaveLength(0));
+    await vi.waitFor(() => expect(reporter.records).not.toHaveLength(0), { timeout: 10_000 });
     root.unmount();
     host.remove();
     expect(reporter.records.map(({ error }) => (error as Error).message)).toEqual(['render failed']);

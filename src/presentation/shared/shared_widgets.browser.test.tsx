@@ -137,7 +137,9 @@ describe('the responsibility notice', () => {
       shown = showUserIsResponsibleForContentDialog(preferences, 'anna', 'https://example.com/terms');
     });
     // The notice waits for the device's preferences before it shows.
-    await vi.waitFor(() => expect(document.body.textContent).toContain('legally responsible'));
+    await vi.waitFor(() => expect(document.body.textContent).toContain('legally responsible'), {
+      timeout: 10_000,
+    });
     await act(async () => document.querySelector<HTMLElement>('.overlay-backdrop')!.click());
     expect(document.querySelector('.responsibility-notice')).not.toBeNull();
     await act(async () =>

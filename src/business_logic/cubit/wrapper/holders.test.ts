@@ -144,7 +144,7 @@ describe('AppUserCubit', () => {
   it('lets the gates go on after a failed start-up refresh', async () => {
     const { cubit, repository } = userHolder(new UserData('u1'));
     const init = new InitDataCubit(cubit);
-    await vi.waitFor(() => expect(init.state).toBeInstanceOf(InitDataUpdated));
+    await vi.waitFor(() => expect(init.state).toBeInstanceOf(InitDataUpdated), { timeout: 10_000 });
     expect(repository.updateChattingWith).toHaveBeenCalledWith(undefined);
   });
 });
