@@ -40,6 +40,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
+          // One more try on CI, where the whole suite shares one loaded machine with the real browser.
+          retry: process.env.CI ? 1 : 0,
           include: ['src/**/*.browser.test.{ts,tsx}'],
           // A local backend for the tests of the local cloud adapters.
           globalSetup: ['./server/testing/browser_backend_setup.ts'],

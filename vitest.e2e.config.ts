@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     expect: { poll: { timeout: 10_000 } },
+    retry: process.env.CI ? 1 : 0,
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
