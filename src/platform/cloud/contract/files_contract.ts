@@ -40,10 +40,11 @@ export function describeFilesContract(newCloud: CloudFactory, backend: ContractB
     });
 
     await p.cloud.files.delete(path);
+    // Each call is made when it is checked, so no failure waits unheard.
     for (const gone of [
-      p.cloud.files.getMetadata(path),
-      p.cloud.files.getDownloadUrl(path),
-      p.cloud.files.delete(path),
+      () => p.cloud.files.getMetadata(path),
+      () => p.cloud.files.getDownloadUrl(path),
+      () => p.cloud.files.delete(path),
     ]) {
       expect((await failure(gone)).code).toBe('storage/object-not-found');
     }
