@@ -62,6 +62,19 @@ export function registerFileRoutes(
     }
   };
 
+  const existing = (path: string) => {
+    const info = files.info(path);
+    if (!info) throw notFound(path);
+    return info;
+  };
+
+  /** A file the asker may read, named by the `path` query, with its stored details. */
+  const readableFile = async (request: FastifyRequest<{ Querystring: { path: string } }>) => {
+    const path = checkFilePath(request.query.path);
+    await authorize(request, 'read', path);
+    return { path, info: existing(path) };
+  };
+
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser(
@@ -90,10 +103,7 @@ export function registerFileRoutes(
     '/api/files/metadata',
     { schema: pathQuery },
     async (request) => {
-      const path = checkFilePath(request.query.path);
-      await authorize(request, 'read', path);
-      const info = files.info(path);
-      if (!info) throw notFound(path);
+      const { info } = await readableFile(request);
       return { contentType: info.contentType, customMetadata: info.customMetadata, size: info.size };
     },
   );
@@ -102,10 +112,7 @@ export function registerFileRoutes(
     '/api/files/download-url',
     { schema: pathQuery },
     async (request) => {
-      const path = checkFilePath(request.query.path);
-      await authorize(request, 'read', path);
-      const info = files.info(path);
-      if (!info) throw notFound(path);
+      const { path, info } = await readableFile(request);
       return { url: downloadUrl(baseUrlOf(request), path, info.token) };
     },
   );
@@ -125,8 +132,7 @@ export function registerFileRoutes(
     '/files/*',
     async (request, reply) => {
       const path = checkFilePath(request.params['*']);
-      const info = files.info(path);
-      if (!info) throw notFound(path);
+      const info = existing(path);
       if (request.query.token !== info.token) {
         throw new ApiError(
           'storage/unauthorized',
