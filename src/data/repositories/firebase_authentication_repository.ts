@@ -158,6 +158,8 @@ export class FirebaseAuthenticationRepository {
         .where(field, '==', value)
         .where('audit_rd', '==', null)
         .limit(1),
+      // An offline answer from the cache would send a person who has a profile to the sign-up form.
+      { source: 'server' },
     );
     return snapshot.size > 0;
   }
