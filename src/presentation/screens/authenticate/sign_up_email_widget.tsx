@@ -73,8 +73,10 @@ export function SignUpEmailWidget() {
           }
         >
           <div className="sign-up-column">
-            <QuorvelLogo style={{ height: '50vw', viewTransitionName: 'app-logo' }} />
-            <div style={{ height: '10vh' }} />
+            <QuorvelLogo
+              style={{ height: 'calc(50vw / var(--app-scale, 1))', viewTransitionName: 'app-logo' }}
+            />
+            <div style={{ height: 'calc(10vh / var(--app-scale, 1))' }} />
             <form
               noValidate
               onSubmit={(e) => {
