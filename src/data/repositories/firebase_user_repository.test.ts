@@ -110,9 +110,7 @@ describe('a device port written as a class', () => {
   }
 
   it('signs up with its methods called on it', async () => {
-    const person = await local.person();
-    const { users } = repositoryOf(person, new PhoneDevice());
-    await users.insertUser(Parameters.defaults, signUpRecord(person.uid));
+    const { person } = await signedUp(new PhoneDevice());
     expect(local.adminGet(`users/${person.uid}`)!.audit_cd).toBe(1_760_000_000_000);
   });
 });
@@ -360,21 +358,14 @@ describe('the nearby search', () => {
   });
 
   it('leaves out blocked, hidden, removed, inactive and picture-less people', async () => {
+    // Everyone here is as the sign-up makes them (female, born 1996), in Vienna, away from the others.
     const [fits, blocked, hidden, removed, inactive] = await Promise.all(
       ['fits', 'blocked', 'hidden', 'removed', 'inactive'].map((name) =>
-        seeker('male', 1995, 48.2092, 16.3738, name),
+        seeker('female', 1996, 48.2092, 16.3738, name),
       ),
     );
-    const pictureLess = await local.person();
-    await repositoryOf(pictureLess).users.insertUser(
-      Parameters.defaults,
-      new UserData(pictureLess.uid, {
-        ...signUpRecord(pictureLess.uid, 'male'),
-        birthYear: birthYearKey(1995),
-        birthDate: new Date(1995, 0, 5),
-      }),
-    );
-    await repositoryOf(pictureLess).users.updatePositionWithArgs('no-pictures', false, 48.2092, 16.3738);
+    const { users: pictureLess } = await signedUp();
+    await pictureLess.updatePositionWithArgs('no-pictures', false, 48.2092, 16.3738);
     const admin = (uid: string, fields: DocumentMap) =>
       local.adminSet(`users/${uid}`, { ...local.adminGet(`users/${uid}`)!, ...fields });
     admin(blocked.uid, { blocked: true });
@@ -385,8 +376,8 @@ describe('the nearby search', () => {
 
     const me = await local.person();
     const mine = new UserData(me.uid, {
-      position: Position.fromPoint(48.2082, 16.3738), // Vienna, away from the other tests' people
-      preferredGender: 'male',
+      position: Position.fromPoint(48.2082, 16.3738),
+      preferredGender: 'female',
       preferredDistanceRadius: 5,
       preferredAgeRangeStart: 25,
       preferredAgeRangeEnd: 40,
