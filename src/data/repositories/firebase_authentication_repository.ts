@@ -56,12 +56,17 @@ export class FirebaseAuthenticationRepository {
     await this.auth.sendEmailVerification(user);
   }
 
+  /**
+   * True when the request was taken, and for an address without an account (the notice holds either way);
+   * any other failure (no network) reaches the caller, so the person learns the mail was not sent.
+   */
   async resetEmailPassword(email: string): Promise<boolean> {
     try {
       await this.auth.sendPasswordResetEmail(email);
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      if (isCloudError(error, 'auth/user-not-found')) return true;
+      throw error;
     }
   }
 
