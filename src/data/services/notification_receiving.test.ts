@@ -215,6 +215,31 @@ describe('a tap on a notification', () => {
     expect(pushed).toEqual([]);
   });
 
+  it('follows the person of the latest home screen (another sign-in on the device)', async () => {
+    const { anna, service, pushed, payload, chats } = await tapSetUp();
+    const rooms = new FirebaseRoomRepository(anna.cloud.documents, anna.uid);
+    const annaUsers = new FirebaseUserRepository(
+      anna.cloud.documents,
+      rooms,
+      anna.uid,
+      testRepositoryDevice(),
+    );
+    const navigator = { popToRoot: () => undefined, push: async (node: ReactNode) => void pushed.push(node) };
+    const routes = createRouteTable();
+    routes.register('chat', (args) => void chats.push(args));
+    await service.initialize({
+      userRepository: annaUsers,
+      roomRepository: rooms,
+      parameters: Parameters.defaults,
+      navigator,
+      routes,
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // Meant for Ben, who signed out: nothing opens for Anna.
+    await service.onDidReceiveNotificationResponse({ payload: payload(NotificationType.MESSAGE) });
+    expect(pushed).toEqual([]);
+  });
+
   it('does nothing at all without a payload or with one that cannot be read', async () => {
     const { service, log, preferences } = await tapSetUp();
     await service.onDidReceiveNotificationResponse({});

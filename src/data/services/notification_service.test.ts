@@ -144,6 +144,7 @@ describe('push sending', () => {
   it.each([
     ['the endpoint refuses a caller without an ID token (401)', { idToken: async () => null }],
     ['the endpoint cannot be reached', { accessTokenUrl: 'http://127.0.0.1:9/access-token' }],
+    ['the configured address is not one', { accessTokenUrl: 'not an address 127.0.0.1 access-token' }],
   ])('sends nothing when %s, and neither fails nor prints the address', async (_case, options) => {
     const [a, b] = await Promise.all([local.person(), local.person()]);
     const { service, calls, sends } = await senderService(a, options);
