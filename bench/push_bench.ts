@@ -63,13 +63,18 @@ export async function benchPush(log: (line: string) => void): Promise<PushFigure
       tokens: (force) => recipient.getIdToken(force),
     });
     open.push(socket);
-    const messaging = new LocalMessaging({
-      http: new LocalHttp(backend.url),
+    // Its requests go as the recipient: a push registration belongs to the person of the page.
+    const http = new LocalHttp(backend.url);
+    http.useTokens((force) => recipient.getIdToken(force));
+    const pageOptions = {
+      http,
       socket,
-      permission: () => 'granted',
+      permission: () => 'granted' as const,
       storage: memoryTokenStorage(),
+      currentUid: () => recipient.uid,
       visible: () => true,
-    });
+    };
+    const messaging = new LocalMessaging(pageOptions);
     const shown = new Map<string, { at: number; notification: LocalNotification }>();
     const receiving = new NotificationService({
       messaging,

@@ -26,15 +26,9 @@ function usersOf(person: TestPerson) {
   return new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, testRepositoryDevice());
 }
 
-/** A registered push token of the local backend, as a page gets one. */
-async function issuedToken(): Promise<string> {
-  const response = await fetch(`${local.baseUrl()}/api/messaging/tokens`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  return ((await response.json()) as { token: string }).token;
-}
+let tokens = 0;
+/** A device's push token; the send's answer is not examined, so the backend need not know it. */
+const aToken = () => `token-${Date.now().toString(36)}-${tokens++}`;
 
 async function senderService(
   person: TestPerson,
@@ -80,7 +74,7 @@ describe('push sending', () => {
   it("tries the recipient's devices in stored order, skipping those without a token", async () => {
     const [a, b] = await Promise.all([local.person(), local.person()]);
     const { service, calls, sends } = await senderService(a);
-    const [first, second] = await Promise.all([issuedToken(), issuedToken()]);
+    const [first, second] = [aToken(), aToken()];
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const sender = new UserData(a.uid, { name: 'anna' });
     await service.sendPushNotification(
@@ -123,7 +117,7 @@ describe('push sending', () => {
 
   it('goes on with the next device after a failed send', async () => {
     const [a, b] = await Promise.all([local.person(), local.person()]);
-    const good = await issuedToken();
+    const good = aToken();
     const failing: typeof fetch = async (input, init) => {
       if (String(init?.body).includes('"broken"')) throw new TypeError('Failed to fetch');
       return globalThis.fetch(input, init);
@@ -150,7 +144,7 @@ describe('push sending', () => {
     const { service, calls, sends } = await senderService(a, options);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await service.sendPushNotification(
-      recipientWith(b.uid, [await issuedToken()]),
+      recipientWith(b.uid, [aToken()]),
       new Room('r'),
       new UserData(a.uid),
       NotificationType.MESSAGE,
@@ -165,7 +159,7 @@ describe('push sending', () => {
   it('sends no request at all while the recipient has this conversation open', async () => {
     const [a, b] = await Promise.all([local.person(), local.person()]);
     const { service, calls, sends } = await senderService(a);
-    const token = await issuedToken();
+    const token = aToken();
     const recipient = recipientWith(b.uid, [token]);
     const message = () =>
       service.sendMessageNotification(recipient, new Room('r'), new UserData(a.uid, { name: 'anna' }), 'm1');
