@@ -21,7 +21,7 @@ import { LocalHttp } from '../src/platform/cloud/local/local_http';
 import { LocalMessaging, memoryTokenStorage } from '../src/platform/messaging/local_messaging';
 import type { LocalNotification } from '../src/platform/notifications/notifications';
 import { memoryPreferences } from '../src/test_support/memory_preferences';
-import { testRepositoryDevice } from '../src/test_support/repository_device';
+import { testDevice } from '../src/test_support/repository_device';
 import { startBackendProcess } from '../server/testing/backend_process';
 
 export interface PushFigures {
@@ -98,7 +98,7 @@ export async function benchPush(log: (line: string) => void): Promise<PushFigure
         recipientCloud.documents,
         recipientRooms,
         recipient.uid,
-        testRepositoryDevice(),
+        testDevice(),
       ),
       parameters: Parameters.defaults,
     });
@@ -121,7 +121,7 @@ export async function benchPush(log: (line: string) => void): Promise<PushFigure
         senderCloud.documents,
         senderRooms,
         sender.uid,
-        testRepositoryDevice(),
+        testDevice(),
       ),
       parameters: Parameters.defaults,
     });

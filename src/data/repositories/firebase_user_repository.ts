@@ -390,7 +390,9 @@ export class FirebaseUserRepository {
       const data = (await tx.get(this.path)).data();
       if (!data) throw new CloudError('not-found', `User ${this.uid} does not exist`);
       const stored = data['devices'];
-      const entries = Array.isArray(stored) ? DocumentReader.maps('devices', stored).map(Device.fromReader) : [];
+      const entries = Array.isArray(stored)
+        ? DocumentReader.maps('devices', stored).map(Device.fromReader)
+        : [];
       const mine = entries.find((d) => d.uid === deviceId);
       if (mine && mine.fcmToken === token && mine.locale === locale) return;
       const devices = entries.map((d) =>

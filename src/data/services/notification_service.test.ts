@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startLocalBackend, type TestPerson } from '../../test_support/local_backend';
 import { memoryPreferences } from '../../test_support/memory_preferences';
-import { testRepositoryDevice } from '../../test_support/repository_device';
+import { testDevice } from '../../test_support/repository_device';
 import { NotificationType } from '../dictionaries/notification_type';
 import { AppNotification } from '../models/app_notification';
 import { Device } from '../models/device';
@@ -23,7 +23,7 @@ interface Call {
 
 function usersOf(person: TestPerson) {
   const rooms = new FirebaseRoomRepository(person.cloud.documents, person.uid);
-  return new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, testRepositoryDevice());
+  return new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, testDevice());
 }
 
 let tokens = 0;
