@@ -387,7 +387,38 @@ const roomRows: Row[] = [
     }),
   ),
   refuse('a summary by a stranger', () => stranger.docs.update(`rooms/${roomId}`, { 'last_msg.text': 'x' })),
-  allow('markLastMessageRead by the recipient', () => b.rooms.markLastMessageRead(roomId, messageId)),
+  allow('updateLastMsg by the recipient, clearing unread (the room state)', () => {
+    const summary = roomDoc().last_msg as DocumentMap;
+    return b.rooms.updateLastMsg({
+      messageId: summary['uid'] as string,
+      senderId: a.uid,
+      recipientId: b.uid,
+      roomId,
+      text: (summary['text'] as string | null) ?? undefined,
+      time: new Date(summary['time'] as number),
+      unread: false,
+      imageUrlSmall: undefined,
+      imageUrlLarge: undefined,
+    });
+  }),
+  refuse('the recipient changing more than unread', () =>
+    b.docs.update(`rooms/${roomId}`, { 'last_msg.unread': true, 'last_msg.text': 'changed' }),
+  ),
+  allow('insertMessage with a picture', async () => {
+    messageId = await a.messages.insertMessage({
+      roomId,
+      sender: user(a),
+      recipient: user(b),
+      imageUrlSmall: 'https://x/s',
+      imageUrlLarge: 'https://x/l',
+      imageLocationSmall: `rooms/${roomId}/images/MS_1.jpeg`,
+      imageLocationLarge: `rooms/${roomId}/images/ML_1.jpeg`,
+    });
+  }),
+  allow('markLastMessageRead by the recipient', async () => {
+    await b.rooms.markLastMessageRead(roomId, messageId);
+    expect((roomDoc().last_msg as DocumentMap).unread).toBe(false);
+  }),
   allow('updateLastMsg of a new message by its sender', () =>
     b.rooms.updateLastMsg({
       messageId: 'm2',
@@ -412,6 +443,11 @@ const roomRows: Row[] = [
       { uid: 'phone-2', fcm_token: null, locale: 'it_IT', audit_cd: 1, audit_md: null },
     ]),
   ),
+  allow('updateInitData on a new phone, rewriting the devices in the rooms', async () => {
+    const phone = testDevice({ getDeviceId: async () => 'phone-3' });
+    await new FirebaseUserRepository(a.docs, a.rooms, a.uid, phone).updateInitData(user(a));
+    expect(JSON.stringify(roomDoc().members_details)).toContain('phone-3');
+  }),
   refuse('a rewrite of the other member’s details', () => {
     const details = roomDoc().members_details as DocumentMap[];
     const mine = details.find((d) => d['uid'] === a.uid)!;
