@@ -448,6 +448,16 @@ const roomRows: Row[] = [
     await new FirebaseUserRepository(a.docs, a.rooms, a.uid, phone).updateInitData(user(a));
     expect(JSON.stringify(roomDoc().members_details)).toContain('phone-3');
   }),
+  allow('updateDeviceToken on a granted permission, rewriting the devices in the rooms', async () => {
+    const phone = testDevice({ getDeviceId: async () => 'phone-4' });
+    await new FirebaseUserRepository(a.docs, a.rooms, a.uid, phone).updateDeviceToken('token-4');
+    expect(JSON.stringify(roomDoc().members_details)).toContain('token-4');
+  }),
+  refuse('a device token written into someone else’s entry', () =>
+    b.docs.update(`users/${a.uid}`, {
+      devices: [{ uid: 'phone-4', fcm_token: 'token-b', locale: 'de_DE', audit_cd: 1, audit_md: null }],
+    }),
+  ),
   refuse('a rewrite of the other member’s details', () => {
     const details = roomDoc().members_details as DocumentMap[];
     const mine = details.find((d) => d['uid'] === a.uid)!;
