@@ -2,6 +2,8 @@
 // browser project starts.
 import { inject } from 'vitest';
 import withFaceUrl from '@vladmandic/face-api/demo/sample1.jpg?url';
+import { birthYearKey } from '../data/models/birth_dates';
+import { Parameters } from '../data/models/parameters';
 import { UserData } from '../data/models/user_data';
 import { FirebaseRoomRepository } from '../data/repositories/firebase_room_repository';
 import { FirebaseDatabaseRepository } from '../data/repositories/firebase_storage_repository';
@@ -85,16 +87,24 @@ export async function signedInPerson(name = 'anna') {
   const uid = account.uid;
   const user = new UserData(uid, { name });
   const rooms = new FirebaseRoomRepository(cloud.documents, uid);
-  const device = { now: () => Date.now(), worldTime: async () => new Date() } as UserRepositoryDevice;
+  const device = {
+    now: () => Date.now(),
+    worldTime: async () => new Date(),
+    getDeviceId: async () => `${name}-phone`,
+    getPushToken: async () => undefined,
+    localeName: () => 'en_US',
+  } as UserRepositoryDevice;
   const users = new FirebaseUserRepository(cloud.documents, rooms, uid, device);
-  await cloud.documents.set(`users/${uid}`, {
-    uid,
+  const signUp = new UserData(uid, {
     name,
-    pictures: [],
-    has_pictures: false,
-    audit_rd: null,
-    devices: [],
+    gender: 'female',
+    birthDate: new Date(1996, 2, 10),
+    birthYear: birthYearKey(1996),
+    isTermsAccepted: true,
+    email,
+    providerId: 'password',
   });
+  await users.insertUser(Parameters.defaults, signUp);
   const storage = new FirebaseDatabaseRepository(rooms, users, cloud.files, uid);
   return { cloud, uid, user, rooms, users, storage };
 }
