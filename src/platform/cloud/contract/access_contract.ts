@@ -220,4 +220,53 @@ export function describeAccessContract(newCloud: CloudFactory, backend: Contract
       expect(await denied(reported.cloud.documents.delete(path))).toBe('permission-denied');
     });
   });
+  describe('pushes and the open conversation', () => {
+    it("lets a person record their device's push token, and nobody else", async () => {
+      const owner = await person();
+      const other = await person();
+      const path = `users/${owner.uid}`;
+      await owner.cloud.documents.set(path, userDoc(owner));
+      const entry = { uid: 'phone', fcm_token: 'token', locale: 'de_DE', audit_cd: 1, audit_md: 2 };
+      await owner.cloud.documents.runTransaction(async (tx) => {
+        await tx.get(path);
+        tx.update(path, { devices: [entry], audit_md: 2 });
+      });
+      expect(
+        await denied(other.cloud.documents.update(path, { devices: [{ ...entry, fcm_token: 'theirs' }] })),
+      ).toBe('permission-denied');
+      expect((await other.cloud.documents.get(path)).data()?.devices).toEqual([entry]);
+    });
+
+    it('lets the other member mark the last message read, and no stranger', async () => {
+      const a = await person();
+      const b = await person();
+      const stranger = await person();
+      const room = `rooms/${a.uid}_${b.uid}_read`;
+      await a.cloud.documents.set(room, {
+        uid: `${a.uid}_${b.uid}_read`,
+        audit_rd: null,
+        members: [a.uid, b.uid],
+        last_msg: { uid: 'm1', sender: a.uid, recipient: b.uid, unread: true, exists: true },
+      });
+      expect(await denied(stranger.cloud.documents.update(room, { 'last_msg.unread': false }))).toBe(
+        'permission-denied',
+      );
+      await b.cloud.documents.runTransaction(async (tx) => {
+        await tx.get(room);
+        tx.update(room, { 'last_msg.unread': false });
+      });
+      expect((await a.cloud.documents.get(room)).data()?.last_msg).toMatchObject({ unread: false });
+    });
+
+    it("lets a sender read whether the recipient has the sender's conversation open", async () => {
+      const recipient = await person();
+      const sender = await person();
+      const presence = `users/${recipient.uid}/chats/${sender.uid}`;
+      await recipient.cloud.documents.set(presence, { user_uid: sender.uid });
+      expect((await sender.cloud.documents.get(presence)).data()).toEqual({ user_uid: sender.uid });
+      expect(await denied(sender.cloud.documents.set(presence, { user_uid: 'someone' }))).toBe(
+        'permission-denied',
+      );
+    });
+  });
 }
