@@ -21,7 +21,7 @@ import { LocalHttp } from '../src/platform/cloud/local/local_http';
 import { LocalMessaging, memoryTokenStorage } from '../src/platform/messaging/local_messaging';
 import type { LocalNotification } from '../src/platform/notifications/notifications';
 import { memoryPreferences } from '../src/test_support/memory_preferences';
-import { testRepositoryDevice } from '../src/test_support/repository_device';
+import { testDevice } from '../src/test_support/repository_device';
 import { startBackendProcess } from '../server/testing/backend_process';
 
 export interface PushFigures {
@@ -63,13 +63,18 @@ export async function benchPush(log: (line: string) => void): Promise<PushFigure
       tokens: (force) => recipient.getIdToken(force),
     });
     open.push(socket);
-    const messaging = new LocalMessaging({
-      http: new LocalHttp(backend.url),
+    // Its requests go as the recipient: a push registration belongs to the person of the page.
+    const http = new LocalHttp(backend.url);
+    http.useTokens((force) => recipient.getIdToken(force));
+    const pageOptions = {
+      http,
       socket,
-      permission: () => 'granted',
+      permission: () => 'granted' as const,
       storage: memoryTokenStorage(),
+      currentUid: () => recipient.uid,
       visible: () => true,
-    });
+    };
+    const messaging = new LocalMessaging(pageOptions);
     const shown = new Map<string, { at: number; notification: LocalNotification }>();
     const receiving = new NotificationService({
       messaging,
@@ -93,7 +98,7 @@ export async function benchPush(log: (line: string) => void): Promise<PushFigure
         recipientCloud.documents,
         recipientRooms,
         recipient.uid,
-        testRepositoryDevice(),
+        testDevice(),
       ),
       parameters: Parameters.defaults,
     });
@@ -116,7 +121,7 @@ export async function benchPush(log: (line: string) => void): Promise<PushFigure
         senderCloud.documents,
         senderRooms,
         sender.uid,
-        testRepositoryDevice(),
+        testDevice(),
       ),
       parameters: Parameters.defaults,
     });

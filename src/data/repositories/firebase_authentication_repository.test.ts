@@ -4,6 +4,8 @@ import { createLocalCloud } from '../../platform/cloud/local/local_cloud';
 import type { WebSocketConstructor } from '../../platform/cloud/local/live_socket';
 import { NoSessionFacebookLogin } from '../../platform/facebook/facebook_login';
 import { startLocalBackend } from '../../test_support/local_backend';
+import { buildSignUpDocument } from '../models/sign_up_document';
+import { UserData } from '../models/user_data';
 import { FirebaseAuthenticationRepository } from './firebase_authentication_repository';
 
 const local = startLocalBackend();
@@ -94,12 +96,22 @@ describe('FirebaseAuthenticationRepository', () => {
     expect(repo.getProvider()).toBe('google.com');
     const providerUid = user!.providerData[0].uid;
     expect(await repo.checkIfUserGoogleExists(providerUid, user!.uid)).toBe(false);
-    await cloud.documents.set(`users/${user!.uid}`, {
-      uid: user!.uid,
-      provider_id: 'google.com',
-      provider_uid: providerUid,
-      audit_rd: null,
+    const record = new UserData(user!.uid, {
+      name: 'Gabi',
+      email: user!.email ?? undefined,
+      providerId: 'google.com',
+      providerUid,
     });
+    await cloud.documents.set(
+      `users/${user!.uid}`,
+      buildSignUpDocument(record, {
+        deviceId: 'd1',
+        pushToken: undefined,
+        localeName: 'en_US',
+        ageRange: [18, 28],
+        now: Date.now,
+      }),
+    );
     expect(await repo.checkIfUserGoogleExists(providerUid, user!.uid)).toBe(true);
     expect(await repo.checkIfUserPasswordExists(user!.email, user!.uid)).toBe(false);
     await cloud.documents.update(`users/${user!.uid}`, { audit_rd: 1 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentMap } from '../../platform/cloud';
 import { startLocalBackend, type TestPerson } from '../../test_support/local_backend';
+import { testDevice } from '../../test_support/repository_device';
 import { birthYearKey } from '../models/birth_dates';
 import { Parameters } from '../models/parameters';
 import { Picture } from '../models/picture';
@@ -11,39 +12,28 @@ import { FirebaseUserRepository, type UserRepositoryDevice } from './firebase_us
 
 const local = startLocalBackend();
 
-function device(overrides: Partial<UserRepositoryDevice> = {}): UserRepositoryDevice {
-  return {
-    currentPosition: async () => ({ latitude: 52.52, longitude: 13.405 }),
-    reverseGeocode: async () => 'Berlin',
-    getPushToken: async () => 'token-1',
-    getDeviceId: async () => 'phone-1',
-    localeName: () => 'de_DE',
-    worldTime: async () => new Date(2026, 5, 1),
-    now: () => Date.now(),
-    ...overrides,
-  };
-}
+const device = testDevice;
 
 function repositoryOf(person: TestPerson, dev = device()) {
   const rooms = new FirebaseRoomRepository(person.cloud.documents, person.uid);
   return { users: new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, dev), rooms };
 }
 
-const signUpRecord = (uid: string, gender = 'female') =>
-  new UserData(uid, {
+const signUpRecord = (person: TestPerson, gender = 'female') =>
+  new UserData(person.uid, {
     name: 'Anna',
     gender,
     birthDate: new Date(1996, 2, 10),
     birthYear: birthYearKey(1996),
     isTermsAccepted: true,
-    email: 'anna@example.com',
+    email: person.email,
     providerId: 'password',
   });
 
 async function signedUp(dev?: UserRepositoryDevice) {
   const person = await local.person();
   const repos = repositoryOf(person, dev);
-  await repos.users.insertUser(Parameters.defaults, signUpRecord(person.uid));
+  await repos.users.insertUser(Parameters.defaults, signUpRecord(person));
   return { person, ...repos };
 }
 
@@ -70,15 +60,15 @@ describe('the sign-up document', () => {
       person,
       device({ getPushToken: async () => Promise.reject(new Error('denied')) }),
     );
-    await users.insertUser(Parameters.defaults, signUpRecord(person.uid));
+    await users.insertUser(Parameters.defaults, signUpRecord(person));
     expect(stored(person.uid).devices[0].fcmToken).toBeUndefined();
     await users.updateDescription('keep me');
-    await expect(users.insertUser(Parameters.defaults, signUpRecord(person.uid))).rejects.toMatchObject({
+    await expect(users.insertUser(Parameters.defaults, signUpRecord(person))).rejects.toMatchObject({
       code: 'already-exists',
     });
     expect(stored(person.uid).description).toBe('keep me');
     await users.updateAuditRd();
-    await users.insertUser(Parameters.defaults, signUpRecord(person.uid));
+    await users.insertUser(Parameters.defaults, signUpRecord(person));
     expect(stored(person.uid).description).toBeUndefined();
   });
 });
@@ -144,9 +134,13 @@ describe('presence', () => {
     await mine.updateChattingWith(undefined);
     await mine.updateChattingWith(other.uid);
     expect(await theirs.getRecipientCurrentChatData(other.uid, me.uid)).toBe(other.uid);
-    expect(await theirs.getRecipientCurrentChatData('someone-else', me.uid)).toBeUndefined();
     await mine.updateChattingWith(undefined);
     await expect.poll(() => local.adminGet(`users/${me.uid}/chats/${other.uid}`)).toBeNull();
+    // Another conversation open: nothing is keyed by this person.
+    await mine.updateChattingWith('someone-else');
+    expect(await theirs.getRecipientCurrentChatData(other.uid, me.uid)).toBeUndefined();
+    await mine.updateChattingWith(undefined);
+    await expect.poll(() => local.adminGet(`users/${me.uid}/chats/someone-else`)).toBeNull();
   });
 });
 
@@ -245,7 +239,7 @@ describe('the nearby search', () => {
     await users.insertUser(
       Parameters.defaults,
       new UserData(person.uid, {
-        ...signUpRecord(person.uid, gender),
+        ...signUpRecord(person, gender),
         name,
         birthYear: birthYearKey(born),
         birthDate: new Date(born, 0, 5),
@@ -269,7 +263,7 @@ describe('the nearby search', () => {
     ]);
     const me = await local.person();
     const { users } = repositoryOf(me);
-    await users.insertUser(Parameters.defaults, signUpRecord(me.uid, 'male'));
+    await users.insertUser(Parameters.defaults, signUpRecord(me, 'male'));
     await users.updatePositionWithArgs('Berlin', false, 52.52, 13.405);
     await users.addPicture(new Picture('GL', 'https://files/me', `users/${me.uid}/images/1`, 1, new Date(1)));
     const mine = new UserData(me.uid, {

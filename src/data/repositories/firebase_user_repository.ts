@@ -16,7 +16,7 @@ import { Device } from '../models/device';
 import { DocumentReader } from '../models/document_reader';
 import { Position } from '../models/position';
 import type { Question } from '../models/question';
-import { buildSignUpDocument, getPreferredAgeRange } from '../models/sign_up_document';
+import { buildSignUpDocument, carryBackendKeys, getPreferredAgeRange } from '../models/sign_up_document';
 import { UserData, userDataFromMap } from '../models/user_data';
 import type { FirebaseRoomRepository } from './firebase_room_repository';
 import {
@@ -113,10 +113,11 @@ export class FirebaseUserRepository {
     });
     await this.documents.runTransaction(async (tx) => {
       const existing = await tx.get(this.path);
-      if (existing.exists && existing.data()?.['audit_rd'] === null) {
+      const removed = existing.data();
+      if (existing.exists && removed?.['audit_rd'] === null) {
         throw new CloudError('already-exists', 'This account already has a profile');
       }
-      tx.set(this.path, document);
+      tx.set(this.path, removed ? carryBackendKeys(document, removed) : document);
     });
   }
 
@@ -390,7 +391,9 @@ export class FirebaseUserRepository {
       const data = (await tx.get(this.path)).data();
       if (!data) throw new CloudError('not-found', `User ${this.uid} does not exist`);
       const stored = data['devices'];
-      const entries = Array.isArray(stored) ? DocumentReader.maps('devices', stored).map(Device.fromReader) : [];
+      const entries = Array.isArray(stored)
+        ? DocumentReader.maps('devices', stored).map(Device.fromReader)
+        : [];
       const mine = entries.find((d) => d.uid === deviceId);
       if (mine && mine.fcmToken === token && mine.locale === locale) return;
       const devices = entries.map((d) =>

@@ -182,7 +182,7 @@ export function describeAuthContract(newCloud: CloudFactory, backend: ContractBa
       'wants a recent sign-in to delete the account, then deletes it for good',
       async () => {
         const p = await person();
-        await p.cloud.documents.set(`users/${p.uid}`, { uid: p.uid, name: 'Leaving' });
+        await p.cloud.documents.set(`${p.scratch}/profile`, { uid: p.uid, name: 'Leaving' });
         backend.advanceClock!(10 * 60_000);
         expect((await failure(p.cloud.auth.deleteUser(p.user))).code).toBe('auth/requires-recent-login');
         expect(p.cloud.auth.currentUser?.uid).toBe(p.uid);
