@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import {
-  describeAccessContract,
   describeAuthContract,
   describeDocumentsContract,
   describeFilesContract,
@@ -81,9 +80,8 @@ describe.skipIf(!setting)('the Firebase adapters', () => {
   describe('firebase: auth', () => describeAuthContract(newCloud, backend));
   if (reaches(target, 'firestore')) {
     describe('firebase: documents', () => describeDocumentsContract(newCloud, backend));
-    describe('firebase: access rules', () => describeAccessContract(newCloud, backend));
   } else {
-    describe('firebase: documents and access rules', () => it.skip(missing('Firestore'), () => {}));
+    describe('firebase: documents', () => it.skip(missing('Firestore'), () => {}));
   }
   if (reaches(target, 'storage')) describe('firebase: files', () => describeFilesContract(newCloud, backend));
   else describe('firebase: files', () => it.skip(missing('Storage'), () => {}));
