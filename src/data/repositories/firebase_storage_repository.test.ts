@@ -80,6 +80,23 @@ describe('picture storage', () => {
     expect(await (await fetch(small!.imageUrl)).text()).toBe('bytes of PS');
   });
 
+  it('logs a room whose avatar cannot be rewritten, and still rewrites the others', async () => {
+    const { me, storage, roomIds } = await personWithRooms(1);
+    local.adminSet('rooms/broken', {
+      uid: 'broken',
+      members: [me.uid, 'x'],
+      members_details: [],
+      audit_rd: null,
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const small = await storage.uploadUserImage([item('PL'), item('PS')], false);
+    expect(await until(() => myAvatarIn(roomIds[0], me.uid) === small!.imageUrl)).toBe(true);
+    expect(await until(() => logged.mock.calls.some(([line]) => String(line).includes('room broken')))).toBe(
+      true,
+    );
+    logged.mockRestore();
+  });
+
   it('makes a gallery photo the avatar only when it is the first picture', async () => {
     const { me, storage, roomIds } = await personWithRooms(1);
     await storage.uploadUserImage([item('GL'), item('GS')], true);
