@@ -498,8 +498,8 @@ export function canWrite(
 
 export type FileAction = 'read' | 'write' | 'delete';
 
-/** What an upload says of itself. */
-export interface FileUpload {
+/** What a file says of itself: the upload of a write, the stored file of a delete. */
+export interface FileDetails {
   readonly contentType: string;
   readonly size: number;
   readonly customMetadata: Readonly<Record<string, string>>;
@@ -510,27 +510,28 @@ export const pictureContentType = 'image/jpeg';
 
 /**
  * May this person read, write or delete the file at `path`? Pictures live in `users/{uid}/images/{file}`
- * (the person's own, shown to everyone) and `rooms/{room}/images/{file}` (a conversation's, sent by a member
- * and seen by both; never deleted).
+ * (the person's own, shown to everyone) and `rooms/{room}/images/{file}` (a conversation's, seen by both
+ * members and written by a member in their own name, who alone may delete it: a half-sent picture goes).
+ * `file` is the upload for a write and the stored file for a delete (none when there is none).
  */
 export function canUseFile(
   auth: AuthInfo | null,
   action: FileAction,
   path: string,
   read: ReadDocument,
-  upload?: FileUpload,
+  file?: FileDetails,
   maxFileBytes = Infinity,
 ): boolean {
   if (!auth) return false;
   const s = segments(path);
   if (s.length !== 4 || s[2] !== 'images' || s[3] === '') return false;
   if (action === 'write') {
-    if (!upload || upload.contentType !== pictureContentType || upload.size > maxFileBytes) return false;
+    if (!file || file.contentType !== pictureContentType || file.size > maxFileBytes) return false;
   }
   if (s[0] === 'users') return action === 'read' || auth.uid === s[1];
   if (s[0] === 'rooms') {
-    if (action === 'delete' || !isMember(auth, read(`rooms/${s[1]}`))) return false;
-    return action === 'read' || upload?.customMetadata['sender'] === auth.uid;
+    if (!isMember(auth, read(`rooms/${s[1]}`))) return false;
+    return action === 'read' || file?.customMetadata['sender'] === auth.uid;
   }
   return false;
 }

@@ -594,7 +594,12 @@ const fileRows: Row[] = [
   refuse('a file named exactly rooms/{id}', () =>
     a.files.upload(`rooms/${roomId}`, jpeg, { contentType: 'image/jpeg', customMetadata: { sender: a.uid } }),
   ),
-  refuse('a message picture deleted', () => b.files.delete(`rooms/${roomId}/images/MS_1.jpeg`)),
+  refuse('a message picture deleted by the member who did not send it', () =>
+    b.files.delete(`rooms/${roomId}/images/MS_1.jpeg`),
+  ),
+  allow('a half-sent message picture deleted by its sender', () =>
+    a.files.delete(`rooms/${roomId}/images/MS_1.jpeg`),
+  ),
 ];
 
 const otherRows: Row[] = [
