@@ -70,11 +70,28 @@ describe('FirebaseAuthenticationRepository', () => {
     cloud.close();
   });
 
-  it('answers the reset with true for a request the service took, and false for a refused one', async () => {
+  it('answers the reset with true for a known and an unknown address, and lets a failure through', async () => {
     const { repo, cloud } = repository();
+    const known = address();
+    await repo.registerWithEmailAndPassword(known, 'Quorvel1!pass');
+    await cloud.auth.signOut();
+    expect(await repo.resetEmailPassword(known)).toBe(true);
     expect(await repo.resetEmailPassword(address())).toBe(true);
-    expect(await repo.resetEmailPassword('not an address')).toBe(false);
     cloud.close();
+    // Nothing listens there: the request cannot go out.
+    const offline = createLocalCloud({
+      baseUrl: 'http://127.0.0.1:9',
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
+    const unreachable = new FirebaseAuthenticationRepository(
+      offline.auth,
+      offline.documents,
+      new NoSessionFacebookLogin(),
+    );
+    await expect(unreachable.resetEmailPassword(address())).rejects.toMatchObject({
+      code: 'auth/network-request-failed',
+    });
+    offline.close();
   });
 
   it('gives nothing for a closed chooser, a cancelled Facebook login or a missing credential', async () => {

@@ -206,6 +206,14 @@ export function describeAuthContract(newCloud: CloudFactory, backend: ContractBa
       const p = await person();
       await p.cloud.auth.deleteUser(p.user);
       expect(p.cloud.auth.currentUser).toBeNull();
+      expect([...wrongPassword, 'auth/user-not-found']).toContain(
+        (await failure(p.cloud.auth.signInWithEmailAndPassword(p.email, p.password))).code,
+      );
+    });
+
+    it.skipIf(backend.withoutDocuments)('leaves a deleted account no access to documents', async () => {
+      const p = await person();
+      await p.cloud.auth.deleteUser(p.user);
       expect((await failure(p.cloud.documents.query(Query.collection('users')))).code).toBe(
         'permission-denied',
       );

@@ -32,6 +32,8 @@ export interface ContractBackend {
   chooseGoogleAccount?(account: { email: string; name: string } | null): void;
   /** The file size limit. */
   readonly maxFileBytes?: number;
+  /** The backend runs its accounts only: the auth cases that also read documents are skipped. */
+  readonly withoutDocuments?: boolean;
 }
 
 export interface Person {
