@@ -91,6 +91,7 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
 
   app.addHook('onClose', async () => {
     auth.close();
+    documents.close();
     db.close();
   });
   return { app, db, documents, auth, files, hub, live };

@@ -92,7 +92,7 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
       const auth = await optionalAuth(request, verify);
       const query = checkQuery(request.body.query);
       if (!canList(auth, query, read)) throw permissionDenied();
-      const { docs } = store.query(query);
+      const { docs } = await store.queryConcurrently(query);
       const items = docs.map(
         ({ doc, key }) =>
           `{"path":${JSON.stringify(doc.path)},"version":${doc.version},"key":"${key.toString('base64')}","data":${doc.json}}`,

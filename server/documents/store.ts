@@ -1,5 +1,6 @@
 // Documents in SQLite. A commit is one SQLite transaction: all its writes, their index entries and the
 // version counter land together or not at all, and it returns only once SQLite has made it durable.
+import BetterSqlite from 'better-sqlite3';
 import type Database from 'better-sqlite3';
 import type { DocumentMap, WriteValue } from '../../src/platform/cloud/values';
 import { decodeValue, type WireMap } from '../../src/platform/cloud/local/wire';
@@ -116,15 +117,14 @@ export class DocumentStore {
   private readonly listeners = new Set<(changes: readonly DocumentChange[]) => void>();
   private version: number;
   private readonly sql;
-  private readonly seeks = new Map<
-    string,
-    Database.Statement<[string, Buffer, Buffer], { key: Buffer; path: string }>
-  >();
+  private readonly reader: Reader;
+  private readonly idle: Reader[] = [];
+  private closed = false;
 
   constructor(private readonly db: Database.Database) {
     migrateDocuments(db);
     this.sql = {
-      get: db.prepare<[string], Row>('SELECT path, parent, id, data, version FROM documents WHERE path = ?'),
+      get: db.prepare<[string], { version: number }>('SELECT version FROM documents WHERE path = ?'),
       put: db.prepare<[string, string, string, string, number]>(
         'INSERT OR REPLACE INTO documents (path, parent, id, data, version) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -136,50 +136,63 @@ export class DocumentStore {
       getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       putMeta: db.prepare<[string, string]>('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
     };
+    this.reader = new Reader(db);
     this.version = Number(this.sql.getMeta.get('version')?.value ?? 0);
     this.rebuildIndexesIfChanged();
   }
 
   get(path: string): StoredDocument | null {
-    const row = this.sql.get.get(path);
-    return row ? fromRow(row) : null;
+    return this.reader.get(path);
   }
 
   query(query: CheckedQuery): QueryResult {
-    const plan = planQuery(query);
-    // Each term is read from its index only as far as the merge needs: a term behind the others seeks to the
-    // furthest place any of them has reached, so the cost follows what is returned, not the collection.
-    const cursors = plan.terms.map((term) => new TermCursor(term, query, (...a) => this.seek(...a)));
-    const window: { path: string; key: Buffer }[] = [];
-    let target = query.lower;
-    outer: while (query.limit === undefined || window.length < query.limit) {
-      const candidate = cursors[0].seek(target);
-      if (!candidate) break;
-      for (const c of cursors.slice(1)) {
-        const found = c.seek({ bytes: candidate.key, inclusive: true });
-        if (!found) break outer;
-        if (!found.key.equals(candidate.key)) {
-          target = { bytes: found.key, inclusive: true };
-          continue outer;
-        }
-      }
-      window.push(candidate);
-      target = { bytes: candidate.key, inclusive: false };
-    }
-    return { docs: window.map(({ path, key }) => ({ doc: this.get(path)!, key })), plan: plan.name };
+    const run = runQuery(query, this.reader);
+    for (let step = run.next(); ; step = run.next()) if (step.done) return step.value;
   }
 
-  /** The first entry of the index between two stored keys, or the last one when `backwards`. */
-  private seek(index: string, lower: Bound, upper: Bound, backwards: boolean) {
-    const name = `${lower.inclusive}:${upper.inclusive}:${backwards}`;
-    let statement = this.seeks.get(name);
-    if (!statement) {
-      statement = this.db.prepare<[string, Buffer, Buffer], { key: Buffer; path: string }>(
-        `SELECT key, path FROM index_entries WHERE idx = ? AND key ${lower.inclusive ? '>=' : '>'} ? AND key ${upper.inclusive ? '<=' : '<'} ? ORDER BY key ${backwards ? 'DESC' : 'ASC'} LIMIT 1`,
-      );
-      this.seeks.set(name, statement);
+  /**
+   * The same answer, without holding up the backend's other work: a query still running after `sliceMs` starts
+   * again on a connection of its own, from a snapshot of its own, giving way to others between slices.
+   */
+  async queryConcurrently(query: CheckedQuery, sliceMs = 10): Promise<QueryResult> {
+    const quick = runQuery(query, this.reader);
+    const started = performance.now();
+    for (let step = quick.next(); ; step = quick.next()) {
+      if (step.done) return step.value;
+      if (performance.now() - started > sliceMs) break;
     }
-    return statement.get(index, lower.bytes, upper.bytes);
+    const reader = this.idle.pop() ?? this.openReader();
+    if (!reader) return this.query(query);
+    reader.db.exec('BEGIN');
+    try {
+      const run = runQuery(query, reader);
+      for (let slice = performance.now(); ; ) {
+        const step = run.next();
+        if (step.done) return step.value;
+        if (performance.now() - slice > sliceMs) {
+          await new Promise((resolve) => setImmediate(resolve));
+          slice = performance.now();
+        }
+      }
+    } finally {
+      reader.db.exec('COMMIT');
+      if (!this.closed && this.idle.length < maxIdleReaders) this.idle.push(reader);
+      else reader.db.close();
+    }
+  }
+
+  private openReader(): Reader | undefined {
+    if (this.db.memory || this.closed) return undefined;
+    const db = new BetterSqlite(this.db.name, { readonly: true, fileMustExist: true });
+    db.pragma('cache_size = -16384');
+    db.pragma('mmap_size = 268435456');
+    return new Reader(db);
+  }
+
+  /** Closes the connections of long queries; the database itself belongs to its opener. */
+  close(): void {
+    this.closed = true;
+    for (const reader of this.idle.splice(0)) reader.db.close();
   }
 
   /** Applies the writes in order, all or nothing; answers the commit's version. */
@@ -317,6 +330,78 @@ class RowDocument implements StoredDocument {
 
 function fromRow(row: Row): StoredDocument {
   return new RowDocument(row);
+}
+
+const maxIdleReaders = 4;
+
+/** The statements that read documents and index entries on one connection. */
+class Reader {
+  private readonly getStatement;
+  private readonly seeks = new Map<
+    string,
+    Database.Statement<[string, Buffer, Buffer], { key: Buffer; path: string }>
+  >();
+
+  constructor(readonly db: Database.Database) {
+    this.getStatement = db.prepare<[string], Row>(
+      'SELECT path, parent, id, data, version FROM documents WHERE path = ?',
+    );
+  }
+
+  get(path: string): StoredDocument | null {
+    const row = this.getStatement.get(path);
+    return row ? fromRow(row) : null;
+  }
+
+  /** The first entry of the index between two stored keys, or the last one when `backwards`. */
+  seek(index: string, lower: Bound, upper: Bound, backwards: boolean) {
+    const name = `${lower.inclusive}:${upper.inclusive}:${backwards}`;
+    let statement = this.seeks.get(name);
+    if (!statement) {
+      statement = this.db.prepare<[string, Buffer, Buffer], { key: Buffer; path: string }>(
+        `SELECT key, path FROM index_entries WHERE idx = ? AND key ${lower.inclusive ? '>=' : '>'} ? AND key ${upper.inclusive ? '<=' : '<'} ? ORDER BY key ${backwards ? 'DESC' : 'ASC'} LIMIT 1`,
+      );
+      this.seeks.set(name, statement);
+    }
+    return statement.get(index, lower.bytes, upper.bytes);
+  }
+}
+
+/** Pauses after this many steps, so that a caller may give way to others. */
+const stepsPerPause = 64;
+
+/**
+ * Each term is read from its index only as far as the merge needs: a term behind the others seeks to the
+ * furthest place any of them has reached, so the cost follows what is returned, not the collection.
+ */
+function* runQuery(query: CheckedQuery, reader: Reader): Generator<void, QueryResult, void> {
+  const plan = planQuery(query);
+  const seek: Seek = (...a) => reader.seek(...a);
+  const cursors = plan.terms.map((term) => new TermCursor(term, query, seek));
+  const window: { path: string; key: Buffer }[] = [];
+  let target = query.lower;
+  let steps = 0;
+  outer: while (query.limit === undefined || window.length < query.limit) {
+    if (++steps % stepsPerPause === 0) yield;
+    const candidate = cursors[0].seek(target);
+    if (!candidate) break;
+    for (const c of cursors.slice(1)) {
+      const found = c.seek({ bytes: candidate.key, inclusive: true });
+      if (!found) break outer;
+      if (!found.key.equals(candidate.key)) {
+        target = { bytes: found.key, inclusive: true };
+        continue outer;
+      }
+    }
+    window.push(candidate);
+    target = { bytes: candidate.key, inclusive: false };
+  }
+  const docs: { doc: StoredDocument; key: Buffer }[] = [];
+  for (const { path, key } of window) {
+    if (++steps % stepsPerPause === 0) yield;
+    docs.push({ doc: reader.get(path)!, key });
+  }
+  return { docs, plan: plan.name };
 }
 
 const entryName = (e: IndexEntry) => `${e.index.length}:${e.index}${e.key.toString('latin1')}`;
