@@ -26,7 +26,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       // The weights of the sign-in screen, in the Latin subset.
-      preloadFonts(['raleway-latin-400-normal', 'raleway-latin-500-normal', 'raleway-latin-600-normal']),
+      preloadFonts(['raleway-latin-400-normal', 'raleway-latin-600-normal', 'raleway-latin-700-normal']),
       precompress(),
     ],
     define: appBuildInfoDefine(),

@@ -12,6 +12,7 @@ import { decodeValue, type WireMap } from '../src/platform/cloud/local/wire';
 import type { DocumentMap } from '../src/platform/cloud/values';
 import { openDatabase } from '../server/db';
 import { parseDocumentPath, parseFieldPath, readPath, writePath } from '../server/documents/field_paths';
+import { encodeValueKey } from '../server/documents/ordering';
 import { evaluate, type CheckedQuery } from '../server/documents/query';
 import { DocumentStore, type CheckedWrite } from '../server/documents/store';
 import { FileStore } from '../server/files/file_store';
@@ -137,12 +138,17 @@ export async function seedDataset(count: number): Promise<Dataset> {
   return dataset;
 }
 
+type Projected = { path: string; id: string; data: DocumentMap };
+
 /**
- * The documents of one collection, each cut down to the fields that the checked queries read: evaluating a
- * query over them answers what evaluating it over the whole documents answers.
+ * The documents of one collection, each cut down to the fields that the checked queries read, so that
+ * evaluating a query over them answers what evaluating it over the whole documents answers. A scan of the
+ * collection files them by each field's value first: the evaluation then runs on the documents that match
+ * one of the query's equality filters (every answer must), not on the whole collection each time.
  */
 export class Evaluation {
-  private readonly docs = new Map<string, { path: string; id: string; data: DocumentMap }[]>();
+  private readonly docs = new Map<string, Projected[]>();
+  private readonly byValue = new Map<string, Map<string, Projected[]>>();
 
   constructor(
     private readonly db: Database.Database,
@@ -150,10 +156,36 @@ export class Evaluation {
   ) {}
 
   answer(query: CheckedQuery): string[] {
-    return evaluate(query, this.collection(query.collection)).map((hit) => hit.doc.path);
+    let candidates: Projected[] = this.collection(query.collection);
+    for (const f of query.filters) {
+      if (f.op === 'array-contains') continue;
+      const filed = this.filed(query.collection, f.field);
+      const matching = f.keys.flatMap((k) => filed.get(k.toString('latin1')) ?? []);
+      if (matching.length < candidates.length) candidates = matching;
+    }
+    return evaluate(query, candidates).map((hit) => hit.doc.path);
   }
 
-  private collection(collection: string) {
+  private filed(collection: string, field: string): Map<string, Projected[]> {
+    const name = `${collection}\u0000${field}`;
+    let filed = this.byValue.get(name);
+    if (!filed) {
+      filed = new Map();
+      const parts = parseFieldPath(field);
+      for (const doc of this.collection(collection)) {
+        const value = readPath(doc.data, parts);
+        if (value === undefined) continue;
+        const key = encodeValueKey(value).toString('latin1');
+        const list = filed.get(key) ?? [];
+        list.push(doc);
+        filed.set(key, list);
+      }
+      this.byValue.set(name, filed);
+    }
+    return filed;
+  }
+
+  private collection(collection: string): Projected[] {
     let docs = this.docs.get(collection);
     if (!docs) {
       const parts = this.fields.map(parseFieldPath);

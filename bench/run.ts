@@ -5,6 +5,7 @@ import { Checks } from './checks';
 import { seedDataset, type Dataset } from './datasets';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
+import { benchStart } from './start_bench';
 import { median, ms, percentile } from './stats';
 
 const log = (line: string) => console.log(line);
@@ -87,6 +88,18 @@ log(
   `  write started → last client's snapshot: median ${ms(median(live.fromStart))}, p99 ${ms(percentile(live.fromStart, 99))}`,
 );
 log(`  snapshots that came before the write's acknowledgement: ${(live.beforeAck * 100).toFixed(1)} %`);
+
+log('');
+log(
+  'The start, in Chromium at 360 × 690 with the CPU slowed 4 times, nothing cached: from the navigation to',
+);
+log('the sign-in buttons drawn, beside a bare page of the same React and Ionic with one button; in turn');
+const start = await benchStart(20, log);
+log(`  the app: median ${ms(median(start.app))} (${start.app.length} starts)`);
+log(`  the bare page: median ${ms(median(start.bare))} (${start.bare.length} starts)`);
+log(
+  `  the app / the bare page: ${target('the start / the bare page', ratio(start.app, start.bare), 1.15)} (target 1.15)`,
+);
 
 if (failures.length > 0) {
   log('');
