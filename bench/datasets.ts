@@ -140,6 +140,12 @@ export async function seedDataset(count: number): Promise<Dataset> {
 
 type Projected = { path: string; id: string; data: DocumentMap };
 
+/** One field's values in a collection: the documents of each value, and each document's value. */
+interface Filed {
+  readonly byKey: Map<string, Projected[]>;
+  readonly keyOf: Map<Projected, string>;
+}
+
 /**
  * The documents of one collection, each cut down to the fields that the checked queries read, so that
  * evaluating a query over them answers what evaluating it over the whole documents answers. A scan of the
@@ -148,7 +154,7 @@ type Projected = { path: string; id: string; data: DocumentMap };
  */
 export class Evaluation {
   private readonly docs = new Map<string, Projected[]>();
-  private readonly byValue = new Map<string, Map<string, Projected[]>>();
+  private readonly byValue = new Map<string, Filed>();
 
   constructor(
     private readonly db: Database.Database,
@@ -156,29 +162,38 @@ export class Evaluation {
   ) {}
 
   answer(query: CheckedQuery): string[] {
+    // Only documents that match every equality filter can be in the answer; the evaluation decides.
+    const equalities = query.filters
+      .filter((f) => f.op !== 'array-contains')
+      .map((f) => ({
+        filed: this.filed(query.collection, f.field),
+        keys: f.keys.map((k) => k.toString('latin1')),
+      }));
     let candidates: Projected[] = this.collection(query.collection);
-    for (const f of query.filters) {
-      if (f.op === 'array-contains') continue;
-      const filed = this.filed(query.collection, f.field);
-      const matching = f.keys.flatMap((k) => filed.get(k.toString('latin1')) ?? []);
+    for (const { filed, keys } of equalities) {
+      const matching = keys.flatMap((k) => filed.byKey.get(k) ?? []);
       if (matching.length < candidates.length) candidates = matching;
     }
+    candidates = candidates.filter((doc) =>
+      equalities.every(({ filed, keys }) => keys.includes(filed.keyOf.get(doc) ?? '')),
+    );
     return evaluate(query, candidates).map((hit) => hit.doc.path);
   }
 
-  private filed(collection: string, field: string): Map<string, Projected[]> {
+  private filed(collection: string, field: string): Filed {
     const name = `${collection}\u0000${field}`;
     let filed = this.byValue.get(name);
     if (!filed) {
-      filed = new Map();
+      filed = { byKey: new Map(), keyOf: new Map() };
       const parts = parseFieldPath(field);
       for (const doc of this.collection(collection)) {
         const value = readPath(doc.data, parts);
         if (value === undefined) continue;
         const key = encodeValueKey(value).toString('latin1');
-        const list = filed.get(key) ?? [];
+        const list = filed.byKey.get(key) ?? [];
         list.push(doc);
-        filed.set(key, list);
+        filed.byKey.set(key, list);
+        filed.keyOf.set(doc, key);
       }
       this.byValue.set(name, filed);
     }

@@ -23,11 +23,18 @@ setupIonicReact({ mode: 'md' });
 const crashReporter = services().crashReporter;
 const root = createRoot(document.getElementById('root')!, reactRootErrorHandlers(crashReporter));
 
-async function start() {
-  // Background pushes and notification taps go through the service worker; the app runs without one.
+/**
+ * Background pushes, notification taps and a start without a network go through the service worker; the app
+ * runs without one. It is registered once the start is over: its install fetches and caches the whole build,
+ * which must not compete with the first screen.
+ */
+function registerServiceWorker() {
   appServiceWorker().catch((error: unknown) =>
     console.warn('The service worker could not be registered:', error),
   );
+}
+
+async function start() {
   try {
     // The device language's texts arrive beside the cloud, so that the first render has them; without them
     // (the network lost right after the page) the app shows the connection wait and asks for them again.
@@ -44,4 +51,7 @@ async function start() {
   }
 }
 
-void start();
+void start().finally(() => {
+  if ('requestIdleCallback' in window) requestIdleCallback(registerServiceWorker, { timeout: 5000 });
+  else setTimeout(registerServiceWorker, 1000);
+});
