@@ -9,7 +9,7 @@ import { createLocalCloud } from '../src/platform/cloud/local';
 import type { LocalCloud } from '../src/platform/cloud/local/local_cloud';
 import type { WebSocketConstructor } from '../src/platform/cloud/local/live_socket';
 import { decodeValue, type WireMap } from '../src/platform/cloud/local/wire';
-import type { DocumentMap } from '../src/platform/cloud/values';
+import type { DocumentMap, DocumentValue } from '../src/platform/cloud/values';
 import { openDatabase } from '../server/db';
 import { parseDocumentPath, parseFieldPath, readPath, writePath } from '../server/documents/field_paths';
 import { encodeValueKey } from '../server/documents/ordering';
@@ -143,7 +143,7 @@ type Projected = { path: string; id: string; data: DocumentMap };
 /** One field's values in a collection: the documents of each value, and each document's value. */
 interface Filed {
   readonly byKey: Map<string, Projected[]>;
-  readonly keyOf: Map<Projected, string>;
+  readonly keysOf: Map<Projected, string[]>;
 }
 
 /**
@@ -162,38 +162,41 @@ export class Evaluation {
   ) {}
 
   answer(query: CheckedQuery): string[] {
-    // Only documents that match every equality filter can be in the answer; the evaluation decides.
-    const equalities = query.filters
-      .filter((f) => f.op !== 'array-contains')
-      .map((f) => ({
-        filed: this.filed(query.collection, f.field),
-        keys: f.keys.map((k) => k.toString('latin1')),
-      }));
+    // Only documents that match every filter can be in the answer; the evaluation decides.
+    const necessary = query.filters.map((f) => ({
+      filed: this.filed(query.collection, f.field, f.op === 'array-contains'),
+      keys: f.keys.map((k) => k.toString('latin1')),
+    }));
     let candidates: Projected[] = this.collection(query.collection);
-    for (const { filed, keys } of equalities) {
+    for (const { filed, keys } of necessary) {
       const matching = keys.flatMap((k) => filed.byKey.get(k) ?? []);
       if (matching.length < candidates.length) candidates = matching;
     }
     candidates = candidates.filter((doc) =>
-      equalities.every(({ filed, keys }) => keys.includes(filed.keyOf.get(doc) ?? '')),
+      necessary.every(({ filed, keys }) => filed.keysOf.get(doc)?.some((k) => keys.includes(k))),
     );
     return evaluate(query, candidates).map((hit) => hit.doc.path);
   }
 
-  private filed(collection: string, field: string): Filed {
-    const name = `${collection}\u0000${field}`;
+  /** The documents by the field's value, or by each element of an array for `elements`. */
+  private filed(collection: string, field: string, elements: boolean): Filed {
+    const name = `${collection}\u0000${field}\u0000${elements}`;
     let filed = this.byValue.get(name);
     if (!filed) {
-      filed = { byKey: new Map(), keyOf: new Map() };
+      filed = { byKey: new Map(), keysOf: new Map() };
       const parts = parseFieldPath(field);
       for (const doc of this.collection(collection)) {
         const value = readPath(doc.data, parts);
-        if (value === undefined) continue;
-        const key = encodeValueKey(value).toString('latin1');
-        const list = filed.byKey.get(key) ?? [];
-        list.push(doc);
-        filed.byKey.set(key, list);
-        filed.keyOf.set(doc, key);
+        if (value === undefined || (elements && !Array.isArray(value))) continue;
+        const keys = (elements ? (value as DocumentValue[]) : [value]).map((v) =>
+          encodeValueKey(v).toString('latin1'),
+        );
+        for (const key of new Set(keys)) {
+          const list = filed.byKey.get(key) ?? [];
+          list.push(doc);
+          filed.byKey.set(key, list);
+        }
+        filed.keysOf.set(doc, keys);
       }
       this.byValue.set(name, filed);
     }

@@ -147,13 +147,16 @@ export async function benchNearby(datasets: readonly Dataset[], checks: Checks):
       );
       const repositoryMs = performance.now() - started;
 
-      checked.forEach((q, k) =>
-        checks.equal(
-          'a cell query against an evaluation over the whole collection',
-          paths[k],
-          evaluations[at].answer(q),
-        ),
-      );
+      // A cell's candidates are everyone of the search's kind in the whole area: at 100,000 that check costs
+      // far more than the search, so there every fifth search is checked.
+      if (d.count <= 10_000 || i % 5 === 0)
+        checked.forEach((q, k) =>
+          checks.equal(
+            'a cell query against an evaluation over the whole collection',
+            paths[k],
+            evaluations[at].answer(q),
+          ),
+        );
       checks.equal(
         'the nine over HTTP against the store',
         answers.map((a) => a.docs.map((doc) => doc.path)),
