@@ -15,6 +15,7 @@ import { getCloud } from './platform/cloud_provider';
 import { appServiceWorker } from './platform/service_worker';
 import { reactRootErrorHandlers } from './platform/crash_reporter/crash_reporter';
 import { services } from './platform/services';
+import { loadDeviceLocalizations } from './l10n/localizations_context';
 import { QuorvelApp } from './presentation/app_root';
 import { StartupErrorView } from './presentation/startup_error_view';
 import { applyScreenScale } from './utilities/screen_scale';
@@ -26,13 +27,22 @@ applyScreenScale();
 const crashReporter = services().crashReporter;
 const root = createRoot(document.getElementById('root')!, reactRootErrorHandlers(crashReporter));
 
-async function start() {
-  // Background pushes and notification taps go through the service worker; the app runs without one.
+/**
+ * Background pushes, notification taps and a start without a network go through the service worker; the app
+ * runs without one. It is registered once the start is over: its install fetches and caches the whole build,
+ * which must not compete with the first screen.
+ */
+function registerServiceWorker() {
   appServiceWorker().catch((error: unknown) =>
     console.warn('The service worker could not be registered:', error),
   );
+}
+
+async function start() {
   try {
-    const cloud = await getCloud();
+    // The device language's texts arrive beside the cloud, so that the first render has them; without them
+    // (the network lost right after the page) the app shows the connection wait and asks for them again.
+    const [cloud] = await Promise.all([getCloud(), loadDeviceLocalizations().catch(() => undefined)]);
     // Made first: a push token deletion left pending by an earlier run is tried again before anyone asks.
     pageNotificationService(cloud);
     root.render(
@@ -47,4 +57,7 @@ async function start() {
   }
 }
 
-void start();
+void start().finally(() => {
+  if ('requestIdleCallback' in window) requestIdleCallback(registerServiceWorker, { timeout: 5000 });
+  else setTimeout(registerServiceWorker, 1000);
+});

@@ -9,6 +9,10 @@ import { findChromium } from '../../scripts/chromium.mjs';
 export interface Harness {
   readonly baseUrl: string;
   readonly browser: Browser;
+  /** Every request the backend answered, in order: what reached the network. */
+  readonly served: { readonly url: string; readonly status: number }[];
+  /** While false, every request to the backend fails as on a lost network. */
+  reachable: boolean;
   newPage(options?: { locale?: string; viewport?: { width: number; height: number } }): Promise<Page>;
   close(): Promise<void>;
 }
@@ -20,6 +24,17 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
     staticDir: 'dist',
     dataDir,
     roleClaimDelayMs: options.roleClaimDelayMs ?? 300,
+  });
+  const served: Harness['served'] = [];
+  const state = { reachable: true };
+  server.addHook('onRequest', (request, reply, done) => {
+    if (state.reachable) return done();
+    reply.hijack();
+    request.raw.socket.destroy();
+  });
+  server.addHook('onResponse', (request, reply, done) => {
+    served.push({ url: request.url, status: reply.statusCode });
+    done();
   });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({
@@ -36,6 +51,13 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
   return {
     baseUrl: address,
     browser,
+    served,
+    get reachable() {
+      return state.reachable;
+    },
+    set reachable(value: boolean) {
+      state.reachable = value;
+    },
     async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 360, height: 690 },
