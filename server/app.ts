@@ -4,6 +4,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { registerOperator } from './admin/operator_routes';
 import { AuthService } from './auth/auth_service';
 import { registerAuthRoutes } from './auth/auth_routes';
 import { settingsFromEnv } from './config';
@@ -78,6 +79,8 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   registerMessaging(app, { db, hub, verify, now });
   // Stand-ins for the remote services: time, geocoding, picture moderation, on the backend's own clock.
   await app.register(standIns, { prefix: '/api', now });
+  // The operator command's writes (blocks, labels, configuration), for this machine only.
+  registerOperator(app, dataDir, { documents, db, now });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const serveApp = staticDir !== undefined && existsSync(staticDir);
