@@ -17,5 +17,5 @@ interface ImportMetaEnv {
   /** Set from the build (vite.config.ts). */
   readonly VITE_APP_PACKAGE_NAME?: string;
   readonly VITE_APP_VERSION?: string;
-  readonly VITE_APP_BUILD_NUMBER?: string;
+  readonly VITE_APP_BUILD_NUMBER?: number;
 }
