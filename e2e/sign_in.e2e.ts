@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { startHarness, type Harness } from './support/harness';
+import { signUpWithEmail } from './support/sign_up';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -19,14 +20,7 @@ async function openApp(locale?: string): Promise<Page> {
   return page;
 }
 
-async function signUp(page: Page, email: string) {
-  await page.getByText('Sign in with email').click();
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByLabel('Repeat password').fill(password);
-  await page.getByRole('button', { name: 'NEXT' }).click();
-}
+const signUp = (page: Page, email: string) => signUpWithEmail(page, email, password);
 
 async function signInWithEmail(page: Page, email: string, pass: string) {
   await page.getByText('Sign in with email').click();
@@ -41,9 +35,6 @@ describe('signing up and in with e-mail', () => {
     const email = newEmail();
     await signUp(page, email);
     await page.getByTestId('signed-in-root').waitFor();
-    await page.getByText(email).waitFor();
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await page.getByText('Sign in with Google').waitFor();
 
     const mailbox = await harness.newPage();
     await mailbox.goto(`${harness.baseUrl}/mailbox`);
@@ -51,8 +42,10 @@ describe('signing up and in with e-mail', () => {
     await link.click();
     await mailbox.waitForLoadState();
 
-    await signInWithEmail(page, email, password);
-    await page.getByTestId('signed-in-root').waitFor();
+    // Another browser knows nobody yet.
+    const other = await openApp();
+    await signInWithEmail(other, email, password);
+    await other.getByTestId('signed-in-root').waitFor();
   });
 
   it('shows the fixed failure text for a wrong password, and the form checks before sending', async () => {

@@ -9,7 +9,7 @@ export function appBuildInfoDefine(env = process.env) {
   return {
     'import.meta.env.VITE_APP_PACKAGE_NAME': JSON.stringify(env.QUORVEL_PACKAGE_NAME ?? 'com.quorvel.app'),
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
-    // A number in the build, so the app never parses it.
-    'import.meta.env.VITE_APP_BUILD_NUMBER': JSON.stringify(Number(buildNumber)),
+    // A number literal in the code, so the app never parses it (the dev server would turn an env value into text).
+    __QUORVEL_BUILD_NUMBER__: JSON.stringify(Number(buildNumber)),
   };
 }

@@ -2,13 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { FastifyInstance } from 'fastify';
-import { createServer } from '../../server/app';
+import { createBackend, type Backend } from '../../server/app';
 import { findChromium } from '../../scripts/chromium.mjs';
 
 export interface Harness {
   readonly baseUrl: string;
   readonly browser: Browser;
+  /** The backend's data folder, where the operator command finds it. */
+  readonly dataDir: string;
+  readonly backend: Backend;
   newPage(options?: { locale?: string }): Promise<Page>;
   close(): Promise<void>;
 }
@@ -16,11 +18,12 @@ export interface Harness {
 /** The built app on a local backend of its own, and a Chromium to drive it at the design size. */
 export async function startHarness(options: { roleClaimDelayMs?: number } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
-  const server: FastifyInstance = await createServer({
+  const backend = await createBackend({
     staticDir: 'dist',
     dataDir,
     roleClaimDelayMs: options.roleClaimDelayMs ?? 300,
   });
+  const server = backend.app;
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -36,6 +39,8 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
   return {
     baseUrl: address,
     browser,
+    dataDir,
+    backend,
     async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: { width: 360, height: 690 },

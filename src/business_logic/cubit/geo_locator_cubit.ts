@@ -34,7 +34,9 @@ export class GeoLocatorCubit extends Cubit<GeoLocatorState> {
     if (this.isClosed) return;
     const permission = await this.location.checkPermission();
     // Only a permission that can still be asked for keeps the gate closed.
-    this.emit(permission === 'denied' ? new GeoLocatorPermissionsDenied() : new GeoLocatorPermissionsGranted());
+    this.emit(
+      permission === 'denied' ? new GeoLocatorPermissionsDenied() : new GeoLocatorPermissionsGranted(),
+    );
   }
 
   /** Shows the system's question, then checks the permission whatever came of it. */

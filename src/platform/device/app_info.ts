@@ -25,6 +25,6 @@ export function appInfoFromBuild(): AppInfo {
   return {
     packageName: env.VITE_APP_PACKAGE_NAME ?? '',
     version: env.VITE_APP_VERSION ?? '',
-    buildNumber: env.VITE_APP_BUILD_NUMBER ?? 0,
+    buildNumber: typeof __QUORVEL_BUILD_NUMBER__ === 'number' ? __QUORVEL_BUILD_NUMBER__ : 0,
   };
 }

@@ -72,9 +72,15 @@ export function StoreBadge({ style }: { style?: CSSProperties }) {
 }
 
 /** The app's name as a logo, for the bars of the signed-in screens. */
-export function QuorvelTextLogo({ style }: { style?: CSSProperties }) {
+export function QuorvelTextLogo({ style, color = '#FFFFFF' }: { style?: CSSProperties; color?: string }) {
   return (
-    <svg viewBox="0 0 200 50" role="img" aria-label="Quorvel" style={style} xmlns="http://www.w3.org/2000/svg">
+    <svg
+      viewBox="0 0 200 50"
+      role="img"
+      aria-label="Quorvel"
+      style={style}
+      xmlns="http://www.w3.org/2000/svg"
+    >
       <text
         x="100"
         y="38"
@@ -83,7 +89,7 @@ export function QuorvelTextLogo({ style }: { style?: CSSProperties }) {
         fontWeight="700"
         fontSize="40"
         letterSpacing="2"
-        fill="#FFFFFF"
+        fill={color}
       >
         Quorvel
       </text>

@@ -64,13 +64,16 @@ describe('FundingChoicesCubit', () => {
     ['obtained', false, false, false],
     ['notRequired', false, false, false],
     ['unknown', false, false, false],
-  ] as const)('status %s, form available %s: form shown %s, consent %s', async (status, form, shown, given) => {
-    const { ads, calls } = fakeAds(false);
-    const consent = fakeConsent({ status, formAvailable: form });
-    await run(ads, consent);
-    expect(consent.showForm).toHaveBeenCalledTimes(shown ? 1 : 0);
-    expect(calls).toEqual(['doNotSell false', `consent ${given}`, 'initialize key-1']);
-  });
+  ] as const)(
+    'status %s, form available %s: form shown %s, consent %s',
+    async (status, form, shown, given) => {
+      const { ads, calls } = fakeAds(false);
+      const consent = fakeConsent({ status, formAvailable: form });
+      await run(ads, consent);
+      expect(consent.showForm).toHaveBeenCalledTimes(shown ? 1 : 0);
+      expect(calls).toEqual(['doNotSell false', `consent ${given}`, 'initialize key-1']);
+    },
+  );
 
   it('asks again after the form and consents only to an obtained status', async () => {
     const { ads, calls } = fakeAds(false);
