@@ -3,15 +3,27 @@
 //
 // A token deletion that fails is kept as pending (also across starts): until it has succeeded the device
 // would keep receiving the pushes of whoever was signed in before, so no token is handed out meanwhile.
-import type { MessagingPort } from '../../platform/messaging/messaging';
+import type { ReactNode } from 'react';
+import type { DeviceIdPort } from '../../platform/device/device_id';
+import type { MessagingPort, PushMessage } from '../../platform/messaging/messaging';
+import type { NotificationsPort, NotificationTap } from '../../platform/notifications/notifications';
 import type { PreferencesPort } from '../../platform/preferences/preferences';
+import type { NavigatorApi } from '../../presentation/navigation/navigator';
+import type { RouteTable } from '../../presentation/navigation/route_table';
+import { appLocalizationsDelegate } from '../../l10n/app_localizations';
+import { AppSharedPreferences } from '../../utilities/app_shared_preferences';
+import { fToLocale } from '../../utilities/functions';
+import { normalisedLanguageCode, type Locale } from '../../utilities/locale_name';
+import { capitalizeName } from '../../utilities/names';
 import { fDecrypt64 } from '../../utilities/config_cipher';
 import { errorText } from '../../utilities/app_logger';
 import { NotificationType } from '../dictionaries/notification_type';
-import { AppNotification } from '../models/app_notification';
+import { RoomSource } from '../dictionaries/room_source';
+import { AppNotification, notificationIdOf } from '../models/app_notification';
 import type { Parameters } from '../models/parameters';
 import type { Room } from '../models/room';
 import type { UserData } from '../models/user_data';
+import type { FirebaseRoomRepository } from '../repositories/firebase_room_repository';
 import type { FirebaseUserRepository } from '../repositories/firebase_user_repository';
 import { PushSender } from './push_sender';
 
@@ -31,16 +43,48 @@ export interface PushSendingPorts {
 }
 
 export interface NotificationServicePorts {
-  readonly messaging: MessagingPort;
+  /** Without it there is no push token here (the service worker, which only shows notifications). */
+  readonly messaging?: MessagingPort;
   readonly preferences: PreferencesPort;
   /** Without it, nothing is sent (a context that only receives, such as the service worker). */
   readonly sending?: PushSendingPorts;
+  /** Without it, nothing is shown. */
+  readonly notifications?: NotificationsPort;
+  readonly deviceId?: DeviceIdPort;
+  /** Whether a picture link is one of the project's own stored files: no other is shown as an icon. */
+  readonly isOwnPictureUrl?: (url: string) => boolean;
 }
 
-/** What the home screen hands the service when it starts. */
+/** What the home screen hands the service when it starts: its configuration, repositories and stack. */
 export interface NotificationContext {
   readonly userRepository: FirebaseUserRepository;
   readonly parameters: Parameters;
+  readonly roomRepository?: FirebaseRoomRepository;
+  readonly navigator?: Pick<NavigatorApi, 'push' | 'popToRoot'>;
+  readonly routes?: RouteTable;
+  /** Provides the opener's state holders (the question catalogue) around a page it opens. */
+  readonly passOn?: (page: ReactNode) => ReactNode;
+  readonly searchCubit?: { emitRequestMoreResults(): void };
+  /** Whether the home screen is still shown. */
+  readonly isMounted?: () => boolean;
+}
+
+/** The title of every local notification. */
+export const appTitle = 'Quorvel';
+/** How long after popping to the root a tapped notification's page is opened. */
+export const tapRoutingDelayMs = 450;
+
+/**
+ * An error's text as printed by the sending path: a request's error can quote the address it was sent to,
+ * and the endpoints' addresses are kept out of the console.
+ */
+function withoutAddresses(text: string): string {
+  return text.replace(/Failed to parse URL.*/i, 'Invalid address').replace(/\S+:\/\/\S*/g, '<address>');
+}
+
+/** An id that a payload names is used only as one segment of a document path. */
+export function isPathSegment(id: string): boolean {
+  return id.length > 0 && id.length <= 1500 && !id.includes('/') && id !== '.' && id !== '..';
 }
 
 export const tokenDeletePendingKey = 'isPushTokenDeletePending';
@@ -63,9 +107,13 @@ export class NotificationService {
     return NotificationService._instance;
   }
 
-  private readonly messaging: MessagingPort;
+  private readonly messaging: MessagingPort | undefined;
   private readonly preferences: PreferencesPort;
   private readonly sending: PushSendingPorts | undefined;
+  private readonly notifications: NotificationsPort | undefined;
+  private readonly deviceIdPort: DeviceIdPort | undefined;
+  private readonly isOwnPictureUrl: (url: string) => boolean;
+  private readonly appPreferences: AppSharedPreferences;
   /** The deletion under way; a token asked for meanwhile waits for it, so it is never the deleted one. */
   private deleting: Promise<void> = Promise.resolve();
   /** A deletion that has not succeeded yet: `getToken` tries it again first. */
@@ -74,22 +122,69 @@ export class NotificationService {
   protected context: NotificationContext | undefined;
   private _parameters: Parameters | undefined;
   private _userRepository: FirebaseUserRepository | undefined;
+  private initialized = false;
+  private localNotificationsConfigured = false;
+  /** The language of the next notification; keeps the last one a device entry named. */
+  notificationLocale: Locale = { languageCode: 'en', countryCode: 'US' };
+  private deviceIdentifier: string | null | undefined;
+  private openedFromNotification = false;
 
   constructor(ports: NotificationServicePorts) {
     this.messaging = ports.messaging;
     this.preferences = ports.preferences;
     this.sending = ports.sending;
-    this.deleting = this.retryPendingDelete();
+    this.notifications = ports.notifications;
+    this.deviceIdPort = ports.deviceId;
+    this.isOwnPictureUrl = ports.isOwnPictureUrl ?? (() => false);
+    this.appPreferences = new AppSharedPreferences(ports.preferences);
+    if (this.messaging) this.deleting = this.retryPendingDelete();
   }
 
   /**
-   * Binds the service to the home screen that starts: its configuration and the signed-in person's user
-   * repository (a later home screen, perhaps of another person, binds it again).
+   * Binds the service to the home screen that starts: its configuration, the signed-in person's
+   * repositories and its stack. A later home screen (perhaps of another person) binds it again; the
+   * permission request, the tap listener and the push listener are made once per process.
    */
   async initialize(context: NotificationContext): Promise<void> {
     this.context = context;
     this._parameters = context.parameters;
     this._userRepository = context.userRepository;
+    if (this.initialized) return;
+    this.initialized = true;
+    await this.requestPermissions();
+    void this.configLocalNotification();
+    this.configFirebaseListeners();
+  }
+
+  /**
+   * Asks for the notification permission where the browser still lets the app ask; once granted, the
+   * device's token is recorded in the person's device entry at once.
+   */
+  async requestPermissions(): Promise<void> {
+    const notifications = this.notifications;
+    if (!notifications) return;
+    try {
+      let permission = await notifications.permission();
+      if (permission === 'prompt') permission = await notifications.requestPermission();
+      if (permission !== 'granted') return;
+      const token = await this.getToken();
+      const repository = this._userRepository;
+      if (token && repository) await repository.updateDeviceToken(token);
+    } catch (error) {
+      console.log(errorText(error));
+    }
+  }
+
+  /** Taps on the app's notifications (the one that opened the app among them) go to the tap routing. */
+  async configLocalNotification(): Promise<void> {
+    if (this.localNotificationsConfigured || !this.notifications) return;
+    this.localNotificationsConfigured = true;
+    this.notifications.onTap((tap) => void this.onDidReceiveNotificationResponse(tap));
+  }
+
+  /** Pushes that arrive while a page is visible become local notifications; for the process's life. */
+  configFirebaseListeners(): void {
+    this.messaging?.onMessage((message) => void this.showLocalNotification(message));
   }
 
   // --- The push token -------------------------------------------------------------------------------
@@ -99,6 +194,7 @@ export class NotificationService {
    * null while an earlier deletion still fails.
    */
   async getToken(): Promise<string | null> {
+    if (!this.messaging) return null;
     await this.deleting;
     if (this.deletePending) {
       this.deleting = this.tryDelete();
@@ -118,7 +214,7 @@ export class NotificationService {
 
   private async tryDelete(print = false): Promise<void> {
     try {
-      await this.messaging.deleteToken();
+      await this.messaging?.deleteToken();
       this.deletePending = false;
       await this.preferences.remove(tokenDeletePendingKey).catch(() => undefined);
     } catch {
@@ -164,7 +260,7 @@ export class NotificationService {
       push = await this.sender();
       accessToken = await push.getAccessToken();
     } catch (error) {
-      console.log(errorText(error));
+      console.log(withoutAddresses(errorText(error)));
       return;
     }
     if (!accessToken) {
@@ -180,7 +276,7 @@ export class NotificationService {
       try {
         await push.send(accessToken, device.fcmToken, data);
       } catch (error) {
-        console.log(errorText(error));
+        console.log(withoutAddresses(errorText(error)));
       }
     }
   }
@@ -230,8 +326,148 @@ export class NotificationService {
 
   // --- Local notifications ------------------------------------------------------------------------------
 
+  /**
+   * Shows one received push as a local notification in the language this device's entry names, one per
+   * kind and sender. A payload that cannot be read still shows one, with the generic text (the browser
+   * wants one for each push). Failures end it without a message.
+   */
+  async showLocalNotification(message: PushMessage): Promise<void> {
+    const notifications = this.notifications;
+    if (!notifications) return;
+    try {
+      if (this.deviceIdentifier === undefined) {
+        this.deviceIdentifier = (await this.deviceIdPort?.deviceId().catch(() => null)) ?? null;
+      }
+      let push: AppNotification | undefined;
+      try {
+        push = AppNotification.fromJson(message.data);
+      } catch {
+        push = undefined;
+      }
+      const entry = push?.recipient.devices.find((d) => d.uid === this.deviceIdentifier);
+      if (entry) {
+        const language = normalisedLanguageCode(fToLocale(entry.locale));
+        if (appLocalizationsDelegate.isSupported({ languageCode: language }))
+          this.notificationLocale = { languageCode: language };
+      }
+      const l10n = appLocalizationsDelegate.load(this.notificationLocale);
+      let body = l10n.notificationALotHappeningInApp;
+      let icon: string | undefined;
+      if (push?.type === NotificationType.MESSAGE) {
+        body = l10n.newMessageFrom + capitalizeName(push.sender.name);
+        const picture = push.sender.imageUrl;
+        if (picture && this.isOwnPictureUrl(picture)) icon = picture;
+      } else if (push?.type === NotificationType.MATCH) {
+        body = l10n.notificationConnectedWithSomeone;
+      }
+      await notifications.show({
+        id: push ? push.id : notificationIdOf(NotificationType.UNKNOWN),
+        tag: push?.sender.uid ?? appTitle,
+        title: appTitle,
+        body,
+        icon,
+        payload: JSON.stringify(message.data),
+      });
+    } catch {
+      // Nothing to tell anyone: the notification is simply not shown.
+    }
+  }
+
+  /**
+   * The tap routing: back to the home screen, then 450 ms later the conversation (a message) or the
+   * sender's profile (a match). Nothing opens for a payload that does not name the signed-in person as
+   * its recipient, or names ids that are not single path segments.
+   */
+  async onDidReceiveNotificationResponse(tap: NotificationTap): Promise<void> {
+    if (!tap.payload) return;
+    let push: AppNotification;
+    try {
+      const data = JSON.parse(tap.payload) as unknown;
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+      push = AppNotification.fromJson(data as Record<string, unknown>);
+    } catch {
+      return;
+    }
+    this.appPreferences.setNotificationSelected(true);
+    const context = this.context;
+    if (!context?.navigator) return;
+    context.navigator.popToRoot();
+    await new Promise((resolve) => setTimeout(resolve, tapRoutingDelayMs));
+    try {
+      await this.openFor(push, context);
+    } catch (error) {
+      // A room that no longer exists (or cannot be read) opens nothing.
+      console.log(errorText(error));
+    }
+  }
+
+  private async openFor(push: AppNotification, context: NotificationContext): Promise<void> {
+    const { navigator, routes, userRepository, roomRepository } = context;
+    const me = userRepository.uid;
+    if (!navigator || !routes) return;
+    if (![push.sender.uid, push.recipient.uid].every(isPathSegment) || push.recipient.uid !== me) return;
+    const passOn = context.passOn ?? ((page: ReactNode) => page);
+    const mounted = () => context.isMounted?.() ?? true;
+    if (push.type === NotificationType.MESSAGE) {
+      if (!roomRepository || !isPathSegment(push.room.uid)) return;
+      const room = await roomRepository.getRoom(push.room.uid);
+      const other = room.membersDetails.find((m) => m.uid === push.sender.uid);
+      const user = room.membersDetails.find((m) => m.uid === push.recipient.uid);
+      if (!other || !user || other.uid === me || !mounted()) return;
+      void navigator.push(
+        passOn(
+          routes.build('chat', {
+            roomId: room.uid,
+            recipient: other,
+            sender: user,
+            source: RoomSource.NOTIFICATION,
+            showAvatar: true,
+            roomRepository,
+            userRepository,
+          }),
+        ),
+      );
+      return;
+    }
+    if (push.type === NotificationType.MATCH && push.sender.uid !== me && mounted()) {
+      const senderUid = push.sender.uid;
+      void navigator.push(
+        passOn(
+          routes.build('loadingProfile', {
+            load: () => userRepository.getUserData(senderUid),
+            isMessageButtonVisible: true,
+          }),
+        ),
+      );
+    }
+  }
+
+  /**
+   * Called when a screen a notification can open starts: whether it was opened by a tap on a notification
+   * shown while the app was in the background.
+   */
+  async initAppOpenFromNotificationVariables(): Promise<void> {
+    const prefs = this.appPreferences;
+    if (await prefs.isNotificationShowedUpInBackground()) {
+      prefs.setNotificationShowedUpInBackground(false);
+      if (await prefs.isNotificationSelected()) {
+        this.openedFromNotification = true;
+        prefs.setNotificationSelected(false);
+      }
+    } else if (await prefs.isNotificationSelected()) {
+      prefs.setNotificationSelected(false);
+    }
+  }
+
+  /** Called when that screen closes: the nearby search, which waited for it, loads its results. */
+  loadHomeDataIfAppIsOpenFromNotification(): void {
+    if (!this.openedFromNotification) return;
+    this.openedFromNotification = false;
+    this.context?.searchCubit?.emitRequestMoreResults();
+  }
+
   /** Removes the message notification of one sender. */
   async cancelNotificationWithTag(tag: string): Promise<void> {
-    void tag;
+    await this.notifications?.cancel(tag, notificationIdOf(NotificationType.MESSAGE));
   }
 }
