@@ -128,7 +128,8 @@ export class FirebaseDatabaseRepository {
     return this.files.getDownloadUrl(location);
   }
 
-  private async rewriteRoomAvatars(imageUrl: string): Promise<void> {
+  /** Reads the person's rooms and starts rewriting the avatar in each; a failed rewrite is only logged. */
+  async rewriteRoomAvatars(imageUrl: string | undefined): Promise<void> {
     for (const room of await this.roomRepository.getRooms()) {
       this.roomRepository
         .updatePictureInMembersDetails(imageUrl, room)
