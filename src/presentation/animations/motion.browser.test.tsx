@@ -1,38 +1,7 @@
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { pointer, renderInBody as render } from '../../test_support/browser_render';
 import { AppPositionedTapDetector, type TapPosition } from '../shared/app_positioned_tap_detector';
 import { FadeAnimation } from './fade_animation';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLElement;
-
-async function render(node: ReactNode) {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root!.render(node));
-}
-
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  host?.remove();
-});
-
-function pointer(target: Element, type: string, x: number, y: number, timeStamp?: number) {
-  const event = new PointerEvent(type, {
-    bubbles: true,
-    clientX: x,
-    clientY: y,
-    pointerId: 1,
-    isPrimary: true,
-    button: type === 'pointermove' ? -1 : 0,
-  });
-  if (timeStamp !== undefined) Object.defineProperty(event, 'timeStamp', { value: timeStamp });
-  target.dispatchEvent(event);
-}
 
 describe('AppPositionedTapDetector', () => {
   async function detector() {

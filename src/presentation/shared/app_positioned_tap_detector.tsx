@@ -61,10 +61,7 @@ export function AppPositionedTapDetector(props: {
     const box = child.current?.getBoundingClientRect();
     const laidOut = box !== undefined && (box.width > 0 || box.height > 0);
     props.onTap(
-      new TapPosition(
-        { x: d.x, y: d.y },
-        laidOut ? { x: d.x - box.left, y: d.y - box.top } : undefined,
-      ),
+      new TapPosition({ x: d.x, y: d.y }, laidOut ? { x: d.x - box.left, y: d.y - box.top } : undefined),
     );
   };
   return (
