@@ -36,13 +36,13 @@ async function signInWithEmail(page: Page, email: string, pass: string) {
 }
 
 describe('signing up and in with e-mail', () => {
-  it('signs up, reaches the signed-in root once the role claim is there, and signs in again after verifying', async () => {
+  it('signs up, gets the sign-up details once the role claim is there, and signs in again after verifying', async () => {
     const page = await openApp();
     const email = newEmail();
     await signUp(page, email);
-    await page.getByTestId('signed-in-root').waitFor();
-    await page.getByText(email).waitFor();
-    await page.getByRole('button', { name: 'Logout' }).click();
+    // A new account gives its details first; leaving them signs out.
+    await page.getByTestId('sign-up-details').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Sign in with Google').waitFor();
 
     const mailbox = await harness.newPage();
@@ -52,7 +52,7 @@ describe('signing up and in with e-mail', () => {
     await mailbox.waitForLoadState();
 
     await signInWithEmail(page, email, password);
-    await page.getByTestId('signed-in-root').waitFor();
+    await page.getByTestId('sign-up-details').waitFor();
   });
 
   it('shows the fixed failure text for a wrong password, and the form checks before sending', async () => {
@@ -139,7 +139,7 @@ describe('signing in with the Google stand-in', () => {
       .getByRole('button', { name: 'Continue' })
       .click()
       .catch(() => {});
-    await page.getByTestId('signed-in-root').waitFor();
+    await page.getByTestId('sign-up-details').waitFor();
   });
 });
 

@@ -2,13 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { FastifyInstance } from 'fastify';
-import { createServer } from '../../server/app';
+import { createBackend } from '../../server/app';
 import { findChromium } from '../../scripts/chromium.mjs';
 
 export interface Harness {
   readonly baseUrl: string;
   readonly browser: Browser;
+  /** A document as stored, past the access rules; null when missing. */
+  adminGet(path: string): Record<string, unknown> | null;
+  /** The account id of an e-mail address. */
+  uidOf(email: string): string | undefined;
   newPage(options?: { locale?: string }): Promise<Page>;
   close(): Promise<void>;
 }
@@ -16,11 +19,12 @@ export interface Harness {
 /** The built app on a local backend of its own, and a Chromium to drive it at the design size. */
 export async function startHarness(options: { roleClaimDelayMs?: number } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
-  const server: FastifyInstance = await createServer({
+  const backend = await createBackend({
     staticDir: 'dist',
     dataDir,
     roleClaimDelayMs: options.roleClaimDelayMs ?? 300,
   });
+  const server = backend.app;
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -36,6 +40,12 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
   return {
     baseUrl: address,
     browser,
+    uidOf: (email) =>
+      (
+        backend.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email) as
+          { uid: string } | undefined
+      )?.uid,
+    adminGet: (path) => (backend.documents.get(path)?.data as Record<string, unknown> | undefined) ?? null,
     async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: { width: 360, height: 690 },
