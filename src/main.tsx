@@ -10,6 +10,7 @@ import '@fontsource/raleway/500.css';
 import '@fontsource/raleway/600.css';
 import '@fontsource/raleway/700.css';
 import './theme/theme.css';
+import { pageNotificationService } from './data/services/notification_service_ports';
 import { getCloud } from './platform/cloud_provider';
 import { appServiceWorker } from './platform/service_worker';
 import { reactRootErrorHandlers } from './platform/crash_reporter/crash_reporter';
@@ -29,6 +30,8 @@ async function start() {
   );
   try {
     const cloud = await getCloud();
+    // Made first: a push token deletion left pending by an earlier run is tried again before anyone asks.
+    pageNotificationService(cloud);
     root.render(
       <StrictMode>
         <QuorvelApp cloud={cloud} />

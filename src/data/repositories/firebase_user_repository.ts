@@ -12,6 +12,8 @@ import { handToText, type Hand } from '../dictionaries/hand';
 import { birthDateToStored, birthYearKey } from '../models/birth_dates';
 import type { Parameters } from '../models/parameters';
 import type { Picture } from '../models/picture';
+import { Device } from '../models/device';
+import { DocumentReader } from '../models/document_reader';
 import { Position } from '../models/position';
 import type { Question } from '../models/question';
 import { buildSignUpDocument, getPreferredAgeRange } from '../models/sign_up_document';
@@ -370,6 +372,37 @@ export class FirebaseUserRepository {
     } else {
       await this.update(base);
     }
+  }
+
+  /**
+   * Records this device's push token in its device entry (made when missing) as soon as the notification
+   * permission is granted, so that a new account gets pushes before its next start; the copies of the
+   * entry in the person's rooms follow. Read and write are one transaction: another device's entry
+   * written meanwhile is kept.
+   */
+  async updateDeviceToken(token: string): Promise<void> {
+    const deviceId = await this.device.getDeviceId();
+    const locale = this.device.localeName();
+    const now = this.now();
+    let written: DocumentMap[] | undefined;
+    await this.documents.runTransaction(async (tx) => {
+      written = undefined;
+      const data = (await tx.get(this.path)).data();
+      if (!data) throw new CloudError('not-found', `User ${this.uid} does not exist`);
+      const stored = data['devices'];
+      const entries = Array.isArray(stored) ? DocumentReader.maps('devices', stored).map(Device.fromReader) : [];
+      const mine = entries.find((d) => d.uid === deviceId);
+      if (mine && mine.fcmToken === token && mine.locale === locale) return;
+      const devices = entries.map((d) =>
+        d.uid === deviceId
+          ? { uid: d.uid, fcm_token: token, locale, audit_cd: d.auditCd?.getTime() ?? null, audit_md: now }
+          : d.toMap(),
+      );
+      if (!mine) devices.push({ uid: deviceId, fcm_token: token, locale, audit_cd: now, audit_md: null });
+      tx.update(this.path, { devices, audit_md: now });
+      written = devices;
+    });
+    if (written) await this.rewriteDevicesInRooms(written);
   }
 
   /** A room lacking the person's details is logged and skipped, so it cannot hold up the device entry. */
