@@ -30,11 +30,14 @@ async function signInWithEmail(page: Page, email: string, pass: string) {
 }
 
 describe('signing up and in with e-mail', () => {
-  it('signs up, reaches the signed-in root once the role claim is there, and signs in again after verifying', async () => {
+  it('signs up, gets the sign-up details once the role claim is there, and signs in again after verifying', async () => {
     const page = await openApp();
     const email = newEmail();
     await signUp(page, email);
-    await page.getByTestId('signed-in-root').waitFor();
+    // A new account gives its details first; leaving them signs out.
+    await page.getByTestId('sign-up-details').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Sign in with Google').waitFor();
 
     const mailbox = await harness.newPage();
     await mailbox.goto(`${harness.baseUrl}/mailbox`);
@@ -42,10 +45,8 @@ describe('signing up and in with e-mail', () => {
     await link.click();
     await mailbox.waitForLoadState();
 
-    // Another browser knows nobody yet.
-    const other = await openApp();
-    await signInWithEmail(other, email, password);
-    await other.getByTestId('signed-in-root').waitFor();
+    await signInWithEmail(page, email, password);
+    await page.getByTestId('sign-up-details').waitFor();
   });
 
   it('shows the fixed failure text for a wrong password, and the form checks before sending', async () => {
@@ -132,7 +133,7 @@ describe('signing in with the Google stand-in', () => {
       .getByRole('button', { name: 'Continue' })
       .click()
       .catch(() => {});
-    await page.getByTestId('signed-in-root').waitFor();
+    await page.getByTestId('sign-up-details').waitFor();
   });
 });
 

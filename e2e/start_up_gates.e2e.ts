@@ -33,7 +33,7 @@ describe('the start-up gates', () => {
     const email = `gates-${Date.now()}@example.com`;
     await signUpWithEmail(page, email, password);
     await page.getByTestId('signed-in-root').waitFor();
-    await fillSignUpDetails(page, harness, email);
+    await fillSignUpDetails(page);
 
     // No permission yet: the location gate asks again every few seconds until it is granted.
     await page.getByText(en.locationPermissionRequired).waitFor();

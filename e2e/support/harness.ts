@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createBackend, type Backend } from '../../server/app';
+import { createBackend } from '../../server/app';
 import { findChromium } from '../../scripts/chromium.mjs';
 
 export interface Harness {
@@ -10,7 +10,10 @@ export interface Harness {
   readonly browser: Browser;
   /** The backend's data folder, where the operator command finds it. */
   readonly dataDir: string;
-  readonly backend: Backend;
+  /** A document as stored, past the access rules; null when missing. */
+  adminGet(path: string): Record<string, unknown> | null;
+  /** The account id of an e-mail address. */
+  uidOf(email: string): string | undefined;
   newPage(options?: { locale?: string }): Promise<Page>;
   close(): Promise<void>;
 }
@@ -40,7 +43,12 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
     baseUrl: address,
     browser,
     dataDir,
-    backend,
+    uidOf: (email) =>
+      (
+        backend.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email) as
+          { uid: string } | undefined
+      )?.uid,
+    adminGet: (path) => (backend.documents.get(path)?.data as Record<string, unknown> | undefined) ?? null,
     async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: { width: 360, height: 690 },

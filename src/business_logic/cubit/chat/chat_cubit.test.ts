@@ -14,7 +14,7 @@ import { NotificationService } from '../../../data/services/notification_service
 import type { DocumentMap } from '../../../platform/cloud';
 import { startLocalBackend } from '../../../test_support/local_backend';
 import { memoryPreferences } from '../../../test_support/memory_preferences';
-import { testRepositoryDevice } from '../../../test_support/repository_device';
+import { testDevice } from '../../../test_support/repository_device';
 import { UtilPicture } from '../../../utilities/util_picture';
 import type { AppUserCubit } from '../models/app_user_cubit';
 import { RoomCubit, RoomStatus } from '../room/room_cubit';
@@ -49,7 +49,7 @@ async function conversation(options: Options = {}) {
     devices: [new Device('ben-phone', token, new Date(1), undefined, 'de_DE')],
   });
   const rooms = new FirebaseRoomRepository(a.cloud.documents, a.uid);
-  const users = new FirebaseUserRepository(a.cloud.documents, rooms, a.uid, testRepositoryDevice());
+  const users = new FirebaseUserRepository(a.cloud.documents, rooms, a.uid, testDevice());
   const messages = new FirebaseMessageRepository(
     a.cloud.documents,
     rooms,
