@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { HomeCubit, type HomeState } from '../../../business_logic/cubit/home_cubit';
 import { AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
-import { useCubitState, useRead } from '../../../business_logic/cubit/provider';
+import { AppLocalizationsCubit } from '../../../business_logic/cubit/app_localizations_cubit';
+import { Provider, useCubitState, useRead } from '../../../business_logic/cubit/provider';
 import { SearchGeoPointUsersCubit } from '../../../business_logic/cubit/search/search_geo_point_users_cubit';
 import { SystemCubit } from '../../../business_logic/cubit/wrapper/system_cubit';
+import { FirebaseRoomRepository } from '../../../data/repositories/firebase_room_repository';
 import { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
 import { NotificationService } from '../../../data/services/notification_service';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
@@ -12,6 +14,7 @@ import { AppLogger } from '../../../utilities/app_logger';
 import { AppSharedPreferences } from '../../../utilities/app_shared_preferences';
 import { Globals } from '../../../utilities/globals';
 import { useNavigator } from '../../navigation/navigator';
+import { appRoutes } from '../../navigation/route_table';
 import { AppDoubleBackToCloseApp } from '../../shared/app_double_back_to_close_app';
 import { AppLovinMAXBannerGlobalWidget } from '../../shared/app_lovin_max_banner_global_widget';
 import { CurvedNavigationBar } from '../../shared/curved_navigation_bar';
@@ -36,21 +39,49 @@ export function HomeWidget() {
   const searchGeoPointUsersCubit = useRead(SearchGeoPointUsersCubit);
   const systemCubit = useRead(SystemCubit);
   const userRepository = useRead(FirebaseUserRepository);
+  const roomRepository = useRead(FirebaseRoomRepository);
+  const appLocalizationsCubit = useRead(AppLocalizationsCubit);
   const { index } = useCubitState<HomeState>(homeCubit);
   const probe = useRef<HTMLDivElement>(null);
   const [gestureBar, setGestureBar] = useState(0);
 
   useEffect(() => {
+    let mounted = true;
     const parameters = systemCubit.state.parameters;
+    // Again for every home screen: it binds the service to the person signed in now.
     NotificationService.instance()
-      .initialize({ userRepository, parameters })
+      .initialize({
+        userRepository,
+        parameters,
+        roomRepository,
+        navigator,
+        routes: appRoutes,
+        passOn: (page) => (
+          <Provider token={AppLocalizationsCubit} value={appLocalizationsCubit}>
+            {page}
+          </Provider>
+        ),
+        searchCubit: searchGeoPointUsersCubit,
+        isMounted: () => mounted,
+      })
       .catch((error: unknown) => AppLogger.logger.error('The notification service could not start:', error));
     void showUserIsResponsibleForContentDialog(
       new AppSharedPreferences(services().preferences),
       appUserCubit.state.user.uid,
       parameters.URL_TERMS_OF_USE,
     ).catch((error: unknown) => AppLogger.logger.error('The content notice could not be shown:', error));
-  }, [systemCubit, userRepository, appUserCubit]);
+    return () => {
+      mounted = false;
+    };
+  }, [
+    systemCubit,
+    userRepository,
+    appUserCubit,
+    roomRepository,
+    navigator,
+    appLocalizationsCubit,
+    searchGeoPointUsersCubit,
+  ]);
 
   useLayoutEffect(() => {
     const measure = () => {

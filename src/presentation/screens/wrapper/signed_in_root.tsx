@@ -17,29 +17,13 @@ import {
   FirebaseUserRepository,
   type UserRepositoryDevice,
 } from '../../../data/repositories/firebase_user_repository';
-import { NotificationService } from '../../../data/services/notification_service';
+import type { NotificationService } from '../../../data/services/notification_service';
+import { pageNotificationService } from '../../../data/services/notification_service_ports';
 import type { Cloud } from '../../../platform/cloud';
-import { readPushSendSettings } from '../../../platform/messaging/push_settings';
 import { services } from '../../../platform/services';
 import { fGetPlatformLocaleName } from '../../../utilities/functions';
 import { fGetWorldTime } from '../../../utilities/world_time';
 import { WrapperWidget } from './wrapper_widget';
-
-/** The process's notification service, made with its ports on first use. */
-export function appNotificationService(cloud: Cloud): NotificationService {
-  const push = readPushSendSettings();
-  return NotificationService.instance({
-    messaging: cloud.messaging,
-    preferences: services().preferences,
-    sending: {
-      sendBaseUrl: push.sendBaseUrl,
-      projectId: push.projectId,
-      secretName: push.secretName,
-      defaultAccessTokenUrl: push.defaultAccessTokenUrl,
-      idToken: async () => (await cloud.auth.currentUser?.getIdToken()) ?? null,
-    },
-  });
-}
 
 /** What the user repository needs of this device, from the platform's ports. */
 function platformUserRepositoryDevice(notifications: NotificationService): UserRepositoryDevice {
@@ -65,7 +49,7 @@ export function SignedInRoot({ cloud, children }: { cloud: Cloud; children: Reac
   const firebaseUserCubit = useRead(FirebaseUserCubit);
   // With status success the authentication user is always there.
   const [uid] = useState(() => firebaseUserCubit.state.user!.uid);
-  const [notifications] = useState(() => appNotificationService(cloud));
+  const [notifications] = useState(() => pageNotificationService(cloud));
   const { documents, files } = cloud;
   const { ads, consent, location, appInfo, networkClock } = services();
   const [chain] = useState(() => [
