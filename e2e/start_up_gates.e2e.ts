@@ -29,6 +29,8 @@ async function admin(...args: string[]): Promise<string> {
 describe('the start-up gates', () => {
   it('bring a new person to the home screen; a block replaces it at once and its end returns to tab 0', async () => {
     const page = await harness.newPage();
+    const loaded: string[] = [];
+    page.on('request', (request) => loaded.push(new URL(request.url()).pathname));
     await page.goto(harness.baseUrl);
     const email = `gates-${Date.now()}@example.com`;
     await signUpWithEmail(page, email, password);
@@ -54,6 +56,9 @@ describe('the start-up gates', () => {
     await page.getByTestId('home-screen').waitFor();
     await expect.poll(() => page.getByRole('tab').count()).toBe(4);
     await page.getByRole('button', { name: 'I AGREE' }).click();
+    // The heavy parts wait until they are used: none of them came with the way to the home screen.
+    expect(loaded.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
+    expect(loaded.filter((path) => /tiny_face_detector|web_picture_cropper|firebase/.test(path))).toEqual([]);
     await page.getByRole('tab').nth(3).click();
     await expect.poll(() => page.getByTestId('home-screen').getAttribute('data-tab')).toBe('3');
 
