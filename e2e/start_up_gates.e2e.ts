@@ -31,6 +31,10 @@ describe('the start-up gates', () => {
     const page = await harness.newPage();
     const loaded: string[] = [];
     page.on('request', (request) => loaded.push(new URL(request.url()).pathname));
+    const frames: string[] = [];
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => frames.push(String(payload))),
+    );
     await page.goto(harness.baseUrl);
     const email = `gates-${Date.now()}@example.com`;
     await signUpWithEmail(page, email, password);
@@ -61,6 +65,19 @@ describe('the start-up gates', () => {
     expect(loaded.filter((path) => /tiny_face_detector|web_picture_cropper|firebase/.test(path))).toEqual([]);
     await page.getByRole('tab').nth(3).click();
     await expect.poll(() => page.getByTestId('home-screen').getAttribute('data-tab')).toBe('3');
+
+    // A new record that passes every gate keeps the home screen as it is.
+    const id = await page.evaluate(() => {
+      const home = document.querySelector<HTMLElement>('[data-testid=home-screen]')!;
+      home.dataset.probe = 'kept';
+      return home.dataset.probe;
+    });
+    await admin('labels', email, 'Verified');
+    // The page has had the new record.
+    await expect.poll(() => frames.some((frame) => frame.includes('Verified'))).toBe(true);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(await page.getByTestId('home-screen').getAttribute('data-probe')).toBe(id);
+    expect(await page.getByTestId('home-screen').getAttribute('data-tab')).toBe('3');
 
     expect(await admin('block', email, '--reason', 'Spam', '--until', '2027-01-31')).toContain('Blocked');
     await page.getByText(en.accountBlocked).waitFor();

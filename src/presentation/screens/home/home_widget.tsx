@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { HomeCubit, type HomeState } from '../../../business_logic/cubit/home_cubit';
 import { AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
 import { AppLocalizationsCubit } from '../../../business_logic/cubit/app_localizations_cubit';
@@ -104,10 +104,13 @@ export function HomeWidget() {
   };
 
   const bar = AppBottomNavigationBar.instance;
+  // Above the bottom bar.
+  const snackBarLook = useMemo(() => ({ bottomMargin: gestureBar + barHeight + 12 }), [gestureBar]);
   const labels = [l10n.search, l10n.search, l10n.messages, l10n.profile];
   return (
     <AppDoubleBackToCloseApp
       message={l10n.doublePressBackToExit}
+      look={snackBarLook}
       backButton={services().backButton}
       isCovered={() => navigator.depth > 0}
     >
