@@ -3,6 +3,7 @@ import { cpus } from 'node:os';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
 import { benchPush } from './push_bench';
+import { benchStart } from './start_bench';
 import { median, ms, percentile } from './stats';
 
 const log = (line: string) => console.log(line);
@@ -58,4 +59,12 @@ log(
   `  beside it, a document write → the same page's live snapshot: median ${ms(median(pushFigures.write))}, ` +
     `p99 ${ms(percentile(pushFigures.write, 99))}; ratio push / write (median) ` +
     `${(median(pushFigures.push) / median(pushFigures.write)).toFixed(2)}`,
+);
+log('');
+log("Start in Chromium at 360 × 690 (the built app in dist/, warm cache): a signed-in person's start");
+const start = await benchStart(log);
+log(`  bare page, a visitor to the sign-in screen: median ${ms(median(start.bare))}`);
+log(
+  `  a signed-in person to the home screen (every gate passed): median ${ms(median(start.signedIn))}; ` +
+    `ratio signed-in / bare ${(median(start.signedIn) / median(start.bare)).toFixed(2)}`,
 );
