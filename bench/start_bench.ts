@@ -40,7 +40,8 @@ async function passedEveryGate(context: BrowserContext, baseUrl: string): Promis
 }
 
 export async function benchStart(log: (line: string) => void, runs = 15): Promise<StartFigures> {
-  if (!existsSync('dist/index.html')) throw new Error('The start benchmark needs the built app: npm run build');
+  if (!existsSync('dist/index.html'))
+    throw new Error('The start benchmark needs the built app: npm run build');
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-start-'));
   const backend = await createBackend({ staticDir: 'dist', dataDir, roleClaimDelayMs: 0 });
   const baseUrl = await backend.app.listen({ port: 0, host: '127.0.0.1' });
