@@ -85,13 +85,19 @@ describe('the operator command on a running backend', () => {
     const file = join(local.dataDir(), operatorFileName);
     expect(statSync(file).mode & 0o077).toBe(0);
     const { url } = JSON.parse(readFileSync(file, 'utf8')) as { url: string };
-    for (const authorization of [undefined, 'Bearer wrong-key']) {
+    const { key } = JSON.parse(readFileSync(file, 'utf8')) as { key: string };
+    for (const [headers, status] of [
+      [{}, 401],
+      [{ authorization: 'Bearer wrong-key' }, 401],
+      // A web page on this machine, even one that had the key.
+      [{ authorization: `Bearer ${key}`, origin: 'http://evil.example' }, 403],
+    ] as const) {
       const response = await fetch(`${url}${operatorRoute}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+        headers: { 'content-type': 'application/json', ...headers },
         body: JSON.stringify({ command: 'config-set', values: { APP_VERSION_CODE: 99 } }),
       });
-      expect(response.status).toBe(401);
+      expect(response.status).toBe(status);
     }
     expect(local.adminGet('system/PARAMETERS')?.APP_VERSION_CODE).not.toBe(99);
   });

@@ -43,6 +43,9 @@ export function registerOperator(app: FastifyInstance, dataDir: string, context:
   app.post(operatorRoute, async (request) => {
     if (!fromThisMachine(request))
       throw permissionDenied('The operator command answers only on this machine.');
+    // A page in a browser on this machine is on loopback too; the command line sends no origin.
+    if (request.headers.origin !== undefined)
+      throw permissionDenied('The operator command is not for web pages.');
     const token = bearerToken(request);
     if (!token || !sameKey(token, key))
       throw unauthenticated('The operator key is missing or not this backend’s.');
