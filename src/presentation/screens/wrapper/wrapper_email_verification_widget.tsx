@@ -26,14 +26,16 @@ export function WrapperEmailVerificationWidget() {
       <div style={{ height: '10vw' }} />
       <p className="wrapper-gate-title">{l10n.emailVerify}</p>
       <div style={{ height: '10vw' }} />
-      <AnimatedButton
-        text={resendLabel(state, l10n)}
-        color={enabled ? green : kButtonBackgroundColorDisabled}
-        onPressed={() => {
-          if (!enabled) return;
-          if (cubit.startTimer()) void cubit.sendEmailVerification();
-        }}
-      />
+      <div className="wrapper-resend" data-counting={!enabled}>
+        <AnimatedButton
+          text={resendLabel(state, l10n)}
+          color={enabled ? green : kButtonBackgroundColorDisabled}
+          onPressed={() => {
+            if (!enabled) return;
+            if (cubit.startTimer()) void cubit.sendEmailVerification();
+          }}
+        />
+      </div>
     </WrapperGateScaffold>
   );
 }
