@@ -1,6 +1,6 @@
 // The operator command against a real backend: through the running one (its open listeners see the change),
 // and straight into a data folder when none runs.
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -104,9 +104,14 @@ describe('the operator command on a running backend', () => {
 });
 
 describe('the operator command without a running backend', () => {
-  it('writes into the data folder, which the next backend serves', async () => {
+  it('writes into the data folder, which the next backend serves, also past a crashed backend’s file', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-admin-'));
     try {
+      // Nobody listens there any more.
+      writeFileSync(
+        join(dataDir, operatorFileName),
+        JSON.stringify({ url: 'http://127.0.0.1:1', key: 'stale', pid: 1 }),
+      );
       await runOperator(command('config', 'set', 'PROFILE_QUESTIONS_ENABLED=true'), dataDir);
       const backend = await createBackend({ dataDir });
       expect(backend.documents.get('system/PARAMETERS')?.data).toEqual({ PROFILE_QUESTIONS_ENABLED: true });
