@@ -1,6 +1,7 @@
 // The operator command against a real backend: through the running one (its open listeners see the change),
 // and straight into a data folder when none runs.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -108,9 +109,13 @@ describe('the operator command without a running backend', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-admin-'));
     try {
       // Nobody listens there any more.
+      const gone = createNetServer();
+      await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
+      const { port } = gone.address() as AddressInfo;
+      await new Promise((resolve) => gone.close(resolve));
       writeFileSync(
         join(dataDir, operatorFileName),
-        JSON.stringify({ url: 'http://127.0.0.1:1', key: 'stale', pid: 1 }),
+        JSON.stringify({ url: `http://127.0.0.1:${port}`, key: 'stale', pid: 1 }),
       );
       await runOperator(command('config', 'set', 'PROFILE_QUESTIONS_ENABLED=true'), dataDir);
       const backend = await createBackend({ dataDir });
