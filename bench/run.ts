@@ -3,7 +3,7 @@ import { cpus } from 'node:os';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
 import { benchPush } from './push_bench';
-import { benchStart } from './start_bench';
+import { benchStart } from './start_to_home_bench';
 import { median, ms, percentile } from './stats';
 
 const log = (line: string) => console.log(line);
