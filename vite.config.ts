@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appBuildInfoDefine } from './scripts/app_build_info.mjs';
+import { precompress, preloadFonts } from './scripts/start_assets.mjs';
 
 export default defineConfig(({ mode }) => {
   // The service worker of the chosen backend: the cloud's worker SDK is built only into its own.
@@ -16,9 +17,17 @@ export default defineConfig(({ mode }) => {
         // Registered by the app itself (src/platform/service_worker.ts); no install manifest.
         injectRegister: false,
         manifest: false,
-        // Nothing is precached: the app needs its cloud to do anything.
-        injectManifest: { injectionPoint: undefined, rollupFormat: 'iife' },
+        // The built app is precached, so that a start without a network opens the connection wait; the face
+        // detector (loaded when a picture is checked) is left to the network.
+        injectManifest: {
+          rollupFormat: 'iife',
+          globPatterns: ['**/*.{js,css,html,woff2}'],
+          globIgnores: ['**/tiny_face_detector*'],
+        },
       }),
+      // The weights of the sign-in screen, in the Latin subset.
+      preloadFonts(['raleway-latin-400-normal', 'raleway-latin-600-normal', 'raleway-latin-700-normal']),
+      precompress(),
     ],
     define: appBuildInfoDefine(),
     build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },

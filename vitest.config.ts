@@ -45,6 +45,7 @@ export default defineConfig({
           include: ['src/**/*.browser.test.{ts,tsx}'],
           // A local backend for the tests of the local cloud adapters.
           globalSetup: ['./server/testing/browser_backend_setup.ts'],
+          setupFiles: ['./src/test_support/browser_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

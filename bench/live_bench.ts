@@ -1,5 +1,5 @@
-// One write seen by 100 live queries on 100 WebSocket clients: from the write's acknowledgement (and from its
-// start) to the snapshot of the last client.
+// One write seen by 100 live queries on 100 WebSocket clients: from the write's start to the snapshot of the
+// last client, and the share of clients whose snapshot came before the write's acknowledgement.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,8 @@ import { startBackendProcess } from '../server/testing/backend_process';
 
 export interface LiveFigures {
   readonly clients: number;
-  readonly fromAck: number[];
+  /** Of all the snapshots of all the writes, the share that came before their write's acknowledgement. */
+  readonly beforeAck: number;
   readonly fromStart: number[];
 }
 
@@ -54,7 +55,7 @@ export async function benchLive(clients: number, log: (line: string) => void): P
     await Promise.all(ready);
     log(`  ${clients} clients listening`);
 
-    const fromAck: number[] = [];
+    let beforeAck = 0;
     const fromStart: number[] = [];
     for (let n = 1; n <= writes; n++) {
       const started = performance.now();
@@ -62,11 +63,11 @@ export async function benchLive(clients: number, log: (line: string) => void): P
       const acknowledged = performance.now();
       while (seen.some((s) => s.n < n)) await new Promise((r) => setImmediate(r));
       const last = Math.max(...seen.map((s) => s.at));
-      // The backend sends the snapshots before it answers the write, so some arrive before the acknowledgement.
-      fromAck.push(Math.max(0, last - acknowledged));
+      // The backend sends the snapshots before it answers the write, so most arrive before the acknowledgement.
+      beforeAck += seen.filter((s) => s.at <= acknowledged).length / clients / writes;
       fromStart.push(last - started);
     }
-    return { clients, fromAck, fromStart };
+    return { clients, beforeAck, fromStart };
   } finally {
     for (const c of open) c.close();
     await backend.stop();

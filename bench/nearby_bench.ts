@@ -1,185 +1,185 @@
-// The nearby search's nine cell queries over a seeded `users` collection: in the store itself, and through
-// the local adapter over HTTP to the backend in a process of its own.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import ngeohash from 'ngeohash';
-import WebSocket from 'ws';
+// The app's nearby search at each size, search by search in turn: its nine cell queries in the store, the
+// same documents read by key (the floor), the nine over HTTP in one request, and the app's own search
+// (`searchUsersToMatchFuture`) through the local adapter. Every answer is checked.
 import { birthYearKey } from '../src/data/models/birth_dates';
-import { Query } from '../src/platform/cloud/query';
-import { createLocalCloud } from '../src/platform/cloud/local';
-import type { WebSocketConstructor } from '../src/platform/cloud/local/live_socket';
-import { encodeQuery } from '../src/platform/cloud/local/wire';
-import { openDatabase } from '../server/db';
-import { checkQuery } from '../server/documents/query';
-import { DocumentStore } from '../server/documents/store';
-import { FileStore } from '../server/files/file_store';
-import { seedPeople } from '../server/seed/seed_people';
 import { Parameters } from '../src/data/models/parameters';
 import { Position } from '../src/data/models/position';
 import { UserData } from '../src/data/models/user_data';
 import { FirebaseRoomRepository } from '../src/data/repositories/firebase_room_repository';
 import { FirebaseUserRepository } from '../src/data/repositories/firebase_user_repository';
-import { startBackendProcess } from '../server/testing/backend_process';
-import { median, seededRandom } from './stats';
+import type { DocumentsPort, QuerySnapshot } from '../src/platform/cloud/documents';
+import type { Query } from '../src/platform/cloud/query';
+import { encodeQuery } from '../src/platform/cloud/local/wire';
+import { distanceKm } from '../src/data/repositories/nearby_search';
+import { checkQuery } from '../server/documents/query';
+import { centre, Evaluation, type Dataset } from './datasets';
+import { Checks, inTurn } from './checks';
+import { seededRandom } from './stats';
 
 export interface NearbyFigures {
   readonly count: number;
-  readonly seedMs: number;
-  /** Milliseconds per nine-cell search. */
+  /** Milliseconds per search: the nine cell queries in the store. */
   readonly store: number[];
+  /** Reading the documents the nine found, by key, in the store. */
+  readonly floor: number[];
+  /** The nine over HTTP, in one request. */
   readonly http: number[];
-  /** Milliseconds per `searchUsersToMatchFuture`, the app's own search, through the local adapter. */
+  /** `searchUsersToMatchFuture` through the local adapter. */
   readonly repository: number[];
-  /** People a repository search returns, on average. */
-  readonly repositoryReturned: number;
+  /** Documents the nine cells return, on average, and people the app's search returns. */
+  returned: number;
+  people: number;
   readonly plans: Set<string>;
-  /** Documents a search returns, on average. */
-  readonly returned: number;
 }
 
-const centre = { latitude: 48.8566, longitude: 2.3522 };
 const searches = 200;
-const warmUp = 100;
+const warmUp = 50;
 
-/** One search as the app makes it: radius 40 km gives precision 4 and 16 documents per cell. */
-function nineCellQueries(random: () => number): Query[] {
-  const latitude = centre.latitude + (random() - 0.5) * 0.6;
-  const longitude = centre.longitude + (random() - 0.5) * 0.9;
-  const year = new Date().getUTCFullYear() - 18 - Math.floor(random() * 34);
-  const years = Array.from({ length: 10 }, (_, i) => birthYearKey(year - i));
-  const base = Query.collection('users')
-    .where('has_pictures', '==', true)
-    .where('show_profile', '==', true)
-    .where('audit_rd', '==', null)
-    .where('blocked', '==', false)
-    .where('gender', '==', random() < 0.5 ? 'female' : 'male')
-    .where('active', '==', true)
-    .where('birth_year', 'in', years);
-  const cell = ngeohash.encode(latitude, longitude, 9).slice(0, 4);
-  return [cell, ...ngeohash.neighbors(cell)].map((c) =>
-    base
-      .orderBy('position.geohash')
-      .startAt(c)
-      .endAt(c + '~')
-      .limit(16),
-  );
+/** The device port the search needs; nothing else of it runs. */
+const device = {
+  currentPosition: async () => centre,
+  reverseGeocode: async () => undefined,
+  getPushToken: async () => undefined,
+  getDeviceId: async () => 'bench',
+  localeName: () => 'en_US',
+  worldTime: async () => new Date(),
+  now: Date.now,
+};
+
+const emptySnapshot = { docs: [], size: 0, empty: true, changes: [] } as unknown as QuerySnapshot;
+
+/** The queries the app's search makes for this person, without running them. */
+async function queriesOf(me: UserData): Promise<readonly Query[]> {
+  let captured: readonly Query[] = [];
+  const port = {
+    queryAll: async (queries: readonly Query[]) => {
+      captured = queries;
+      return queries.map(() => emptySnapshot);
+    },
+  } as unknown as DocumentsPort;
+  await new FirebaseUserRepository(
+    port,
+    new FirebaseRoomRepository(port, me.uid),
+    me.uid,
+    device,
+  ).searchUsersToMatchFuture(Parameters.defaults.SEARCH_LIMIT_DOCS_FOR_EACH_GEOHASH_BY_PRECISION, me);
+  return captured;
 }
 
-export async function benchNearby(count: number, log: (line: string) => void): Promise<NearbyFigures> {
-  const dataDir = mkdtempSync(join(tmpdir(), `quorvel-bench-${count}-`));
-  try {
-    const db = openDatabase(dataDir);
-    const documents = new DocumentStore(db);
-    const seedStart = performance.now();
-    await seedPeople(
-      { documents, files: new FileStore(db, dataDir, Date.now) },
-      {
-        ...centre,
-        count,
-        radiusKm: 60,
-        baseUrl: 'http://localhost:8080',
-        pictures: 'shared',
-        random: seededRandom(count),
-      },
-    );
-    const seedMs = performance.now() - seedStart;
-    log(`  seeded ${count} people in ${(seedMs / 1000).toFixed(1)} s`);
+/** A searcher somewhere in the seeded area, 40 km radius, a twelve-year age range. */
+function searcher(random: () => number, uid: string): UserData {
+  const startYear = 18 + Math.floor(random() * 30);
+  return new UserData(uid, {
+    position: Position.fromPoint(
+      centre.latitude + (random() - 0.5) * 0.6,
+      centre.longitude + (random() - 0.5) * 0.9,
+    ),
+    preferredGender: random() < 0.5 ? 'female' : 'male',
+    preferredDistanceRadius: 40,
+    preferredAgeRangeStart: startYear,
+    preferredAgeRangeEnd: startYear + 12,
+    birthYear: birthYearKey(new Date().getUTCFullYear() - startYear),
+  });
+}
 
-    // A backend that has run a while holds its data in memory: the figures are of that steady state.
-    db.prepare('SELECT sum(length(data)) FROM documents').get();
-    const random = seededRandom(7);
-    const plans = new Set<string>();
-    const store: number[] = [];
-    let returned = 0;
-    for (let i = 0; i < warmUp + searches; i++) {
-      const queries = nineCellQueries(random).map((q) => checkQuery(encodeQuery(q.spec)));
-      const started = performance.now();
-      let found = 0;
-      for (const q of queries) {
-        const result = documents.query(q);
-        plans.add(result.plan);
-        found += result.docs.length;
-      }
-      if (i >= warmUp) {
-        store.push(performance.now() - started);
-        returned += found;
-      }
-    }
-    db.close();
+export async function benchNearby(datasets: readonly Dataset[], checks: Checks): Promise<NearbyFigures[]> {
+  const figures = datasets.map((d): NearbyFigures => ({
+    count: d.count,
+    store: [],
+    floor: [],
+    http: [],
+    repository: [],
+    returned: 0,
+    people: 0,
+    plans: new Set(),
+  }));
+  const evaluations = datasets.map(
+    (d) =>
+      new Evaluation(d.db, [
+        'has_pictures',
+        'show_profile',
+        'audit_rd',
+        'blocked',
+        'gender',
+        'active',
+        'birth_year',
+        'position.geohash',
+      ]),
+  );
+  const random = seededRandom(7);
+  for (let i = 0; i < warmUp + searches; i++) {
+    const measured = i >= warmUp;
+    // The same search at every size.
+    const seed = Math.floor(random() * 2 ** 31);
+    await inTurn(datasets, i, async (d, at) => {
+      const f = figures[at];
+      const me = searcher(seededRandom(seed), 'searcher');
+      const queries = await queriesOf(me);
+      const checked = queries.map((q) => checkQuery(encodeQuery(q.spec)));
 
-    const backend = await startBackendProcess({ dataDir });
-    const http: number[] = [];
-    const repository: number[] = [];
-    let repositoryReturned = 0;
-    try {
-      const cloud = createLocalCloud({
-        baseUrl: backend.url,
-        WebSocket: WebSocket as unknown as WebSocketConstructor,
-      });
-      await cloud.auth.createUserWithEmailAndPassword(`bench-${count}@example.com`, 'bench-secret');
-      const httpRandom = seededRandom(7);
-      for (let i = 0; i < warmUp + searches; i++) {
-        const queries = nineCellQueries(httpRandom);
-        const started = performance.now();
-        await Promise.all(queries.map((q) => cloud.documents.query(q)));
-        if (i >= warmUp) http.push(performance.now() - started);
-      }
-      // The app's search itself: nine cell queries, then reading, sorting and dropping the searcher.
-      const uid = cloud.auth.currentUser!.uid;
+      let started = performance.now();
+      const results = checked.map((q) => d.store.query(q));
+      const storeMs = performance.now() - started;
+      const paths = results.map((r) => r.docs.map((x) => x.doc.path));
+      const union = [...new Set(paths.flat())];
+
+      started = performance.now();
+      for (const path of union) void d.store.get(path)!.data;
+      const floorMs = performance.now() - started;
+
+      started = performance.now();
+      const answers = await d.cloud!.documents.queryAll(queries);
+      const httpMs = performance.now() - started;
+
+      // The searcher is one of the people the cells find, so that the search must leave them out.
+      const self = union[0]?.slice('users/'.length) ?? 'nobody';
       const users = new FirebaseUserRepository(
-        cloud.documents,
-        new FirebaseRoomRepository(cloud.documents, uid),
-        uid,
-        {
-          currentPosition: async () => centre,
-          reverseGeocode: async () => undefined,
-          getPushToken: async () => undefined,
-          getDeviceId: async () => 'bench',
-          localeName: () => 'en_US',
-          worldTime: async () => new Date(),
-          now: Date.now,
-        },
+        d.cloud!.documents,
+        new FirebaseRoomRepository(d.cloud!.documents, self),
+        self,
+        device,
       );
-      const searchRandom = seededRandom(11);
-      for (let i = 0; i < warmUp + searches; i++) {
-        const startYear = 18 + Math.floor(searchRandom() * 30);
-        const me = new UserData(uid, {
-          position: Position.fromPoint(
-            centre.latitude + (searchRandom() - 0.5) * 0.6,
-            centre.longitude + (searchRandom() - 0.5) * 0.9,
-          ),
-          preferredGender: searchRandom() < 0.5 ? 'female' : 'male',
-          preferredDistanceRadius: 40,
-          preferredAgeRangeStart: startYear,
-          preferredAgeRangeEnd: startYear + 12,
-        });
-        const started = performance.now();
-        const found = await users.searchUsersToMatchFuture(
-          Parameters.defaults.SEARCH_LIMIT_DOCS_FOR_EACH_GEOHASH_BY_PRECISION,
-          me,
-        );
-        if (i >= warmUp) {
-          repository.push(performance.now() - started);
-          repositoryReturned += found.length;
-        }
-      }
-      cloud.close();
-    } finally {
-      await backend.stop();
-    }
-    log(`  store ${median(store).toFixed(2)} ms, HTTP ${median(http).toFixed(2)} ms per nine-cell search`);
-    return {
-      count,
-      seedMs,
-      store,
-      http,
-      repository,
-      repositoryReturned: repositoryReturned / searches,
-      plans,
-      returned: returned / searches,
-    };
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+      const meNow = searcher(seededRandom(seed), self);
+      started = performance.now();
+      const people = await users.searchUsersToMatchFuture(
+        Parameters.defaults.SEARCH_LIMIT_DOCS_FOR_EACH_GEOHASH_BY_PRECISION,
+        meNow,
+      );
+      const repositoryMs = performance.now() - started;
+
+      checked.forEach((q, k) =>
+        checks.equal(
+          'a cell query against an evaluation over the whole collection',
+          paths[k],
+          evaluations[at].answer(q),
+        ),
+      );
+      checks.equal(
+        'the nine over HTTP against the store',
+        answers.map((a) => a.docs.map((doc) => doc.path)),
+        paths,
+      );
+      checks.equal(
+        "the app's people against the cells' union without the searcher",
+        people.map((p) => `users/${p.uid}`).sort(),
+        union.filter((p) => p !== `users/${self}`).sort(),
+      );
+      const metres = people.map((p) => distanceKm(meNow.position.geopoint, p.position.geopoint));
+      checks.equal(
+        "the app's people, nearest first",
+        metres,
+        [...metres].sort((a, b) => a - b),
+      );
+
+      if (!measured) return;
+      f.store.push(storeMs);
+      f.floor.push(floorMs);
+      f.http.push(httpMs);
+      f.repository.push(repositoryMs);
+      f.returned += union.length / searches;
+      f.people += people.length / searches;
+      for (const r of results) f.plans.add(r.plan);
+    });
   }
+  return figures;
 }

@@ -1,54 +1,95 @@
-// npm run bench: the figures of the local backend's performance section in the README.
+// npm run bench: the figures of the local backend's performance section in the README, all from one run.
 import { cpus } from 'node:os';
+import { appQueries, benchAppQueries } from './app_queries_bench';
+import { Checks } from './checks';
+import { seedDataset, type Dataset } from './datasets';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
 import { benchPush } from './push_bench';
-import { benchStart } from './start_to_home_bench';
+import { benchStart } from './start_bench';
 import { median, ms, percentile } from './stats';
 
 const log = (line: string) => console.log(line);
+const ratio = (a: number[], b: number[]) => median(a) / median(b);
+const failures: string[] = [];
+const target = (what: string, value: number, limit: number) => {
+  if (!(value <= limit)) failures.push(`${what}: ${value.toFixed(2)}, above ${limit}`);
+  return `${value.toFixed(2)}${value <= limit ? '' : ' (ABOVE TARGET)'}`;
+};
 
 log(
   `Quorvel local backend benchmarks (Node ${process.version}, ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length})`,
 );
-log('');
-log('Nearby search: nine cell queries (7 equality filters with == null, an in of 10 birth years,');
-log('ordered by position.geohash, start and end cursors, limit 16) over seeded users');
-const small = await benchNearby(10_000, log);
-const large = await benchNearby(100_000, log);
-for (const f of [small, large]) {
+const datasets: Dataset[] = [];
+try {
+  // QUORVEL_BENCH_SIZES=2000,5000 tries the benchmarks quickly; the figures are of 10,000 and 100,000.
+  const sizes = (process.env.QUORVEL_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
+  for (const count of sizes) {
+    const d = await seedDataset(count);
+    datasets.push(d);
+    log(
+      `seeded ${count.toLocaleString('en')} people, their rooms, reports and messages in ${(d.seedMs / 1000).toFixed(0)} s`,
+    );
+  }
+  const checks = new Checks();
+
+  log('');
   log(
-    `  ${f.count.toLocaleString('en')} users: store ${ms(median(f.store))}, over HTTP ${ms(median(f.http))} ` +
-      `(median per search; ${f.returned.toFixed(0)} documents returned; plan ${[...f.plans].join(', ')})`,
+    "The app's nearby search (40 km: nine cells of precision 4, 16 per cell), 10k and 100k in turn, search by search",
   );
-}
-log("The app's search, searchUsersToMatchFuture (nine cell queries read, sorted and the searcher dropped):");
-for (const f of [small, large]) {
+  const [ns, nl] = await benchNearby(datasets, checks);
+  const row = (name: string, s: number[], l: number[]) =>
+    log(
+      `  ${name.padEnd(58)} ${ms(median(s)).padStart(9)} ${ms(median(l)).padStart(9)}   ${ratio(l, s).toFixed(2)}`,
+    );
+  log(`  ${'median per search'.padEnd(58)} ${'10k'.padStart(9)} ${'100k'.padStart(9)}   100k/10k`);
+  row('nine cell queries in the store', ns.store, nl.store);
+  row('the same documents read by key (the floor)', ns.floor, nl.floor);
+  row('the nine over HTTP, one request', ns.http, nl.http);
+  row("the app's search (searchUsersToMatchFuture)", ns.repository, nl.repository);
   log(
-    `  ${f.count.toLocaleString('en')} users: ${ms(median(f.repository))} median per search, ` +
-      `${f.repositoryReturned.toFixed(0)} people returned`,
+    `  documents per search ${ns.returned.toFixed(0)} / ${nl.returned.toFixed(0)}, people ${ns.people.toFixed(0)} / ${nl.people.toFixed(0)}; plan ${[...nl.plans].join(', ')}`,
   );
+  log(
+    `  100k / 10k, the app's search: ${target("the app's search, 100k / 10k", ratio(nl.repository, ns.repository), 1.5)}; in the store: ${target('the cell queries, 100k / 10k', ratio(nl.store, ns.store), 1.5)}`,
+  );
+  log(
+    `  the app's search at 100k / the floor: ${target("the app's search / the floor", ratio(nl.repository, nl.floor), 8)} (target 8)`,
+  );
+
+  log('');
+  log('Every other query of the app, in the store (checked as the route checks it), 10k and 100k in turn');
+  const [as, al] = await benchAppQueries(datasets, checks);
+  log(`  ${'median per query'.padEnd(58)} ${'10k'.padStart(9)} ${'100k'.padStart(9)}   100k/10k   plan`);
+  for (const name of appQueries) {
+    const r = ratio(al.times[name], as.times[name]);
+    log(
+      `  ${name.padEnd(58)} ${ms(median(as.times[name])).padStart(9)} ${ms(median(al.times[name])).padStart(9)}   ${target(`${name}, 100k / 10k`, r, 1.5).padEnd(8)}   ${[...al.plans[name]].join(', ')}`,
+    );
+  }
+  row('one document read by its path', as.byPath, al.byPath);
+  log(
+    `  the sign-in check / one read by path, at 100k: in the store ${target('the sign-in check / a read by path', ratio(al.times['the sign-in check'], al.byPath), 10)} (target 10), over HTTP ${ratio(al.httpSignIn, al.httpByPath).toFixed(2)}`,
+  );
+  row('the sign-in check over HTTP', as.httpSignIn, al.httpSignIn);
+  row('one document read by its path over HTTP', as.httpByPath, al.httpByPath);
+
+  log('');
+  log('Answers checked');
+  for (const line of checks.lines()) log(line);
+  if (checks.failed) failures.push('some answers were wrong');
+} finally {
+  for (const d of datasets) await d.close();
 }
-const repositoryRatio = median(large.repository) / median(small.repository);
-log(`  ratio 100k / 10k: ${repositoryRatio.toFixed(2)} (must stay below 1.5)`);
-const storeRatio = median(large.store) / median(small.store);
-const httpRatio = median(large.http) / median(small.http);
-log(
-  `  ratio 100k / 10k: store ${storeRatio.toFixed(2)}, over HTTP ${httpRatio.toFixed(2)} (must stay below 1.5)`,
-);
+
 log('');
 log('Live queries: one write seen by 100 live queries on 100 WebSocket clients');
 const live = await benchLive(100, log);
 log(
-  `  acknowledgement → last client's snapshot: median ${ms(median(live.fromAck))}, p99 ${ms(percentile(live.fromAck, 99))}`,
-);
-log(
   `  write started → last client's snapshot: median ${ms(median(live.fromStart))}, p99 ${ms(percentile(live.fromStart, 99))}`,
 );
-if (storeRatio >= 1.5 || repositoryRatio >= 1.5) {
-  log('The nearby search grows with the collection: the ratio is at or above 1.5.');
-  process.exitCode = 1;
-}
+log(`  snapshots that came before the write's acknowledgement: ${(live.beforeAck * 100).toFixed(1)} %`);
+
 log('');
 log('Push delivery: send request (access token, then the send endpoint) → the recipient page shows it');
 const pushFigures = await benchPush(log);
@@ -60,11 +101,24 @@ log(
     `p99 ${ms(percentile(pushFigures.write, 99))}; ratio push / write (median) ` +
     `${(median(pushFigures.push) / median(pushFigures.write)).toFixed(2)}`,
 );
+
 log('');
-log("Start in Chromium at 360 × 690 (the built app in dist/, warm cache): a signed-in person's start");
-const start = await benchStart(log);
-log(`  bare page, a visitor to the sign-in screen: median ${ms(median(start.bare))}`);
 log(
-  `  a signed-in person to the home screen (every gate passed): median ${ms(median(start.signedIn))}; ` +
-    `ratio signed-in / bare ${(median(start.signedIn) / median(start.bare)).toFixed(2)}`,
+  'The start, in Chromium at 360 × 690 with the CPU slowed 4 times, nothing cached: from the navigation to',
 );
+log('the sign-in buttons drawn, beside a bare page of the same React and Ionic with one button; in turn');
+const start = await benchStart(20, log);
+log(`  the app: median ${ms(median(start.app))} (${start.app.length} starts)`);
+log(`  the bare page: median ${ms(median(start.bare))} (${start.bare.length} starts)`);
+log(
+  `  a signed-in person (every gate passed before) to the home screen with its four tabs: median ${ms(median(start.signedIn))} (${start.signedIn.length} starts); / the bare page: ${ratio(start.signedIn, start.bare).toFixed(2)}`,
+);
+log(
+  `  the app / the bare page: ${target('the start / the bare page', ratio(start.app, start.bare), 1.15)} (target 1.15)`,
+);
+
+if (failures.length > 0) {
+  log('');
+  for (const f of failures) log(`FAILED ${f}`);
+  process.exitCode = 1;
+}

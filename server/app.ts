@@ -1,10 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerOperator } from './admin/operator_routes';
+import { registerAppFiles } from './app_files';
 import { AuthService } from './auth/auth_service';
 import { registerAuthRoutes } from './auth/auth_routes';
 import { settingsFromEnv } from './config';
@@ -82,18 +81,11 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   // The operator command's writes (blocks, labels, configuration), for this machine only.
   registerOperator(app, dataDir, { documents, db, now });
 
-  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  const serveApp = staticDir !== undefined && existsSync(staticDir);
-  if (serveApp) await app.register(fastifyStatic, { root: staticDir, wildcard: false });
-  app.setNotFoundHandler((request, reply) => {
-    // Any other page address belongs to the app's own navigation.
-    if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/'))
-      return reply.sendFile('index.html');
-    return reply.code(404).send({ code: 'not-found', message: `No route ${request.method} ${request.url}` });
-  });
+  await registerAppFiles(app, options.staticDir ? resolve(options.staticDir) : undefined);
 
   app.addHook('onClose', async () => {
     auth.close();
+    documents.close();
     db.close();
   });
   return { app, db, documents, auth, files, hub, live };

@@ -15,6 +15,7 @@ import { getCloud } from './platform/cloud_provider';
 import { appServiceWorker } from './platform/service_worker';
 import { reactRootErrorHandlers } from './platform/crash_reporter/crash_reporter';
 import { services } from './platform/services';
+import { loadDeviceLocalizations } from './l10n/localizations_context';
 import { QuorvelApp } from './presentation/app_root';
 import { StartupErrorView } from './presentation/startup_error_view';
 
@@ -29,7 +30,9 @@ async function start() {
     console.warn('The service worker could not be registered:', error),
   );
   try {
-    const cloud = await getCloud();
+    // The device language's texts arrive beside the cloud, so that the first render has them; without them
+    // (the network lost right after the page) the app shows the connection wait and asks for them again.
+    const [cloud] = await Promise.all([getCloud(), loadDeviceLocalizations().catch(() => undefined)]);
     // Made first: a push token deletion left pending by an earlier run is tried again before anyone asks.
     pageNotificationService(cloud);
     root.render(

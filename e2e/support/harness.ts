@@ -14,6 +14,10 @@ export interface Harness {
   adminGet(path: string): Record<string, unknown> | null;
   /** The account id of an e-mail address. */
   uidOf(email: string): string | undefined;
+  /** Every request the backend answered, in order: what reached the network. */
+  readonly served: { readonly url: string; readonly status: number }[];
+  /** While false, every request to the backend fails as on a lost network. */
+  reachable: boolean;
   newPage(options?: { locale?: string }): Promise<Page>;
   close(): Promise<void>;
 }
@@ -27,6 +31,17 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
     roleClaimDelayMs: options.roleClaimDelayMs ?? 300,
   });
   const server = backend.app;
+  const served: Harness['served'] = [];
+  const state = { reachable: true };
+  server.addHook('onRequest', (request, reply, done) => {
+    if (state.reachable) return done();
+    reply.hijack();
+    request.raw.socket.destroy();
+  });
+  server.addHook('onResponse', (request, reply, done) => {
+    served.push({ url: request.url, status: reply.statusCode });
+    done();
+  });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -49,6 +64,13 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
           { uid: string } | undefined
       )?.uid,
     adminGet: (path) => (backend.documents.get(path)?.data as Record<string, unknown> | undefined) ?? null,
+    served,
+    get reachable() {
+      return state.reachable;
+    },
+    set reachable(value: boolean) {
+      state.reachable = value;
+    },
     async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: { width: 360, height: 690 },

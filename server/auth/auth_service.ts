@@ -2,6 +2,7 @@
 // re-authentication and deletion; and the role claim the backend grants every new account after a delay.
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { JWTPayload } from 'jose';
 import validator from 'validator';
 import { autoId } from '../../src/platform/cloud/documents';
 import { ApiError, unauthenticated } from '../errors';
@@ -41,6 +42,8 @@ export type Credential =
 
 /** How long after a sign-in the account may still be deleted without signing in again. */
 export const recentLoginMs = 5 * 60_000;
+/** ID tokens whose signature has been checked, kept until they expire (the oldest go first beyond this). */
+const maxVerifiedTokens = 10_000;
 const verifyLinkMs = 3 * 24 * 3600_000;
 const resetLinkMs = 3600_000;
 const googleCodeMs = 5 * 60_000;
@@ -71,6 +74,7 @@ export class AuthService {
   readonly accounts: AccountStore;
   private keys!: TokenKeys;
   private readonly roleTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly verified = new Map<string, JWTPayload>();
 
   private constructor(
     db: Database.Database,
@@ -277,14 +281,23 @@ export class AuthService {
 
   /** Checks an ID token: signature, expiry, and an account that still exists. */
   async verify(token: string): Promise<AuthInfo & { expiresAt: number; authTime: number }> {
-    let payload;
-    try {
-      payload = await verifyIdToken(this.keys, token, this.now());
-    } catch (error) {
-      const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
-      throw expired
-        ? new ApiError('unauthenticated', 'The ID token has expired.')
-        : unauthenticated('The ID token is not valid.');
+    // A signature checked once holds until the token expires; the account is looked up every time.
+    let payload = this.verified.get(token);
+    if (payload && Number(payload.exp) <= Math.floor(this.now() / 1000)) {
+      this.verified.delete(token);
+      payload = undefined;
+    }
+    if (!payload) {
+      try {
+        payload = await verifyIdToken(this.keys, token, this.now());
+      } catch (error) {
+        const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
+        throw expired
+          ? new ApiError('unauthenticated', 'The ID token has expired.')
+          : unauthenticated('The ID token is not valid.');
+      }
+      if (this.verified.size >= maxVerifiedTokens) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, payload);
     }
     const uid = String(payload.sub);
     const row = this.accounts.sql.byUid.get(uid);

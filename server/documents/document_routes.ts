@@ -2,14 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { CommitRequest, WireDocument, WireQuery } from '../../src/platform/cloud/local/wire';
 import { ApiError, invalidArgument, permissionDenied } from '../errors';
 import { optionalAuth, type Verify } from '../http';
-import { canList, canRead, canWrite } from '../rules';
+import { canList, canRead, canWrite, type AuthInfo } from '../rules';
 import { parseDocumentPath } from './field_paths';
-import { checkQuery } from './query';
+import { checkQuery, type CheckedQuery } from './query';
 import type { CheckedWrite, DocumentStore, StoredDocument } from './store';
 import { decodeWriteMap } from './values';
 
 /** At most this many writes in one batch or transaction, as the cloud allows. */
 export const maxWrites = 500;
+
+/** At most this many queries in one request. */
+export const maxQueries = 30;
 
 const wireQuery = {
   type: 'object',
@@ -75,6 +78,20 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
     },
   );
 
+  const checked = (auth: AuthInfo | null, wire: WireQuery): CheckedQuery => {
+    const query = checkQuery(wire);
+    if (!canList(auth, query, read)) throw permissionDenied();
+    return query;
+  };
+  const answer = async (query: CheckedQuery): Promise<string> => {
+    const { docs } = await store.queryConcurrently(query);
+    const items = docs.map(
+      ({ doc, key }) =>
+        `{"path":${JSON.stringify(doc.path)},"version":${doc.version},"key":"${key.toString('base64')}","data":${doc.json}}`,
+    );
+    return `{"docs":[${items.join(',')}]}`;
+  };
+
   app.post<{ Body: { query: WireQuery } }>(
     '/api/documents/query',
     {
@@ -90,14 +107,30 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
     },
     async (request, reply) => {
       const auth = await optionalAuth(request, verify);
-      const query = checkQuery(request.body.query);
-      if (!canList(auth, query, read)) throw permissionDenied();
-      const { docs } = store.query(query);
-      const items = docs.map(
-        ({ doc, key }) =>
-          `{"path":${JSON.stringify(doc.path)},"version":${doc.version},"key":"${key.toString('base64')}","data":${doc.json}}`,
-      );
-      return reply.type('application/json').send(`{"docs":[${items.join(',')}]}`);
+      return reply.type('application/json').send(await answer(checked(auth, request.body.query)));
+    },
+  );
+
+  // Several queries in one request, answered in order; one refused query refuses the request.
+  app.post<{ Body: { queries: WireQuery[] } }>(
+    '/api/documents/queries',
+    {
+      bodyLimit: 1024 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['queries'],
+          additionalProperties: false,
+          properties: { queries: { type: 'array', minItems: 1, maxItems: maxQueries, items: wireQuery } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const auth = await optionalAuth(request, verify);
+      const queries = request.body.queries.map((wire) => checked(auth, wire));
+      const answers: string[] = [];
+      for (const query of queries) answers.push(await answer(query));
+      return reply.type('application/json').send(`{"answers":[${answers.join(',')}]}`);
     },
   );
 

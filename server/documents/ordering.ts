@@ -8,8 +8,11 @@ const tag = { null: 0x05, boolean: 0x0a, number: 0x0f, string: 0x1e, geopoint: 0
 const end = 0x00;
 const entry = 0x01;
 
+/** One buffer for every encoding: an encoding runs to its end before the next starts. */
+let scratch = new Uint8Array(4096);
+
 class Bytes {
-  private buf = new Uint8Array(64);
+  private buf = scratch;
   length = 0;
 
   push(b: number): void {
@@ -27,6 +30,7 @@ class Bytes {
     const next = new Uint8Array(Math.max(this.buf.length * 2, this.length + extra));
     next.set(this.buf.subarray(0, this.length));
     this.buf = next;
+    scratch = next;
   }
 
   result(): Buffer {
@@ -40,9 +44,21 @@ const f64 = new DataView(new ArrayBuffer(8));
 function writeString(out: Bytes, s: string): void {
   // UTF-8 orders like code points, which is the cloud's string order. 0x00 is escaped so that the terminator
   // 00 01 sorts a string before every longer one.
-  for (const b of utf8.encode(s)) {
-    out.push(b);
-    if (b === 0x00) out.push(0xff);
+  let ascii = true;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 0 || c > 0x7f) {
+      ascii = false;
+      break;
+    }
+  }
+  if (ascii) {
+    for (let i = 0; i < s.length; i++) out.push(s.charCodeAt(i));
+  } else {
+    for (const b of utf8.encode(s)) {
+      out.push(b);
+      if (b === 0x00) out.push(0xff);
+    }
   }
   out.push(0x00);
   out.push(0x01);
@@ -58,6 +74,8 @@ function writeDouble(out: Bytes, n: number): void {
 }
 
 function compareUtf8(a: string, b: string): number {
+  // Below the surrogates, UTF-16 code units order like code points.
+  if (!/[\ud800-\udfff]/.test(a) && !/[\ud800-\udfff]/.test(b)) return a < b ? -1 : a > b ? 1 : 0;
   return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
 }
 

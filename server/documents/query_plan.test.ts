@@ -48,6 +48,9 @@ beforeAll(() => {
       gender: r.pick(['male', 'female']),
       active: r.pick([true, true, false, 'yes']),
       birth_year: r.pick(years),
+      uid: `u${i % 1400}`,
+      provider_id: r.pick(['password', 'google.com']),
+      tags: [r.pick(['a', 'b', 'c']), r.pick(['a', 'd'])],
     };
     const removal = r.pick<DocumentValue | undefined>([null, null, null, 123, undefined]);
     if (removal !== undefined) user.audit_rd = removal;
@@ -153,26 +156,93 @@ describe('queries served by an index', () => {
       found += indexed.length;
     }
     expect(found).toBeGreaterThan(100);
-    const mine = both(
-      Query.collection('rooms').where('audit_rd', '==', null).where('members', 'array-contains', 'p3').spec,
-    );
-    expect(mine.plan).toBe('rooms_members');
-    expect(mine.indexed.length).toBeGreaterThan(0);
-    expect(mine.indexed).toEqual(mine.scanned);
-
     const page = Query.collection('rooms/r1/messages')
       .orderBy('timestamp', 'desc')
       .startAt(150)
       .endBefore(20)
       .limit(30);
     const messages = both(page.spec);
-    expect(messages.plan).toBe('messages_time');
+    expect(messages.plan).toBe('field:timestamp');
     expect(messages.indexed.length).toBeGreaterThan(0);
     expect(messages.indexed).toEqual(messages.scanned);
   });
 
-  it('scans what no index serves, and keeps index entries right through updates and deletes', () => {
-    expect(both(Query.collection('users').where('gender', '==', 'male').spec).plan).toBe('scan');
+  it('merges single-field indexes for equality filters, and reads one order backwards for descending', () => {
+    const r = random(11);
+    const filters: [string, () => [string, '==' | 'in' | 'array-contains', DocumentValue]][] = [
+      ['audit_rd', () => ['audit_rd', '==', r.pick([null, 123])]],
+      ['uid', () => ['uid', '==', `u${Math.floor(r.next() * 1500)}`]],
+      ['provider_id', () => ['provider_id', '==', r.pick(['password', 'google.com'])]],
+      ['gender', () => ['gender', 'in', [r.pick(['male', 'female']), 'other']]],
+      ['active', () => ['active', '==', r.pick([true, 'yes'])]],
+      ['tags', () => ['tags', 'array-contains', r.pick(['a', 'b', 'd'])]],
+    ];
+    let found = 0;
+    for (let i = 0; i < 60; i++) {
+      let q = Query.collection('users');
+      const chosen = filters.filter(() => r.next() < 0.5);
+      for (const [, make] of chosen) q = q.where(...make());
+      if (r.next() < 0.3) q = q.startAfter(`u${Math.floor(r.next() * 1500)}`);
+      if (r.next() < 0.5) q = q.limit(1 + Math.floor(r.next() * 30));
+      const spec = {
+        ...q.spec,
+        start: q.spec.start && { values: [], documentId: String(q.spec.start.values[0]), inclusive: false },
+      };
+      const { plan, indexed, scanned } = both(spec);
+      expect(plan).toBe(
+        chosen.length === 0
+          ? '__name__'
+          : chosen.map(([f]) => (f === 'tags' ? `contains:${f}` : `field:${f}`)).join(' + '),
+      );
+      expect(indexed).toEqual(scanned);
+      found += indexed.length;
+    }
+    expect(found).toBeGreaterThan(500);
+
+    const orders: QuerySpec[] = [
+      Query.collection('users').orderBy('birth_year', 'desc').limit(50).spec,
+      Query.collection('users').orderBy('birth_year', 'desc').startAfter(years[5]).endAt(years[2]).spec,
+      Query.collection('users').orderBy('birth_year', 'desc').startAt(years[5]).endBefore(years[2]).spec,
+      Query.collection('users').orderBy('position.geohash', 'desc').startAt('9q9j').endAt('9q9h').spec,
+      {
+        ...Query.collection('users').orderBy('birth_year', 'desc').spec,
+        start: { values: [years[4]], documentId: 'u50', inclusive: false },
+        end: { values: [years[1]], documentId: 'u7', inclusive: true },
+      },
+      Query.collection('users').orderBy('birth_year').startAfter(years[3]).limit(40).spec,
+    ];
+    for (const spec of orders) {
+      const { plan, indexed, scanned } = both(spec);
+      expect(plan).toBe(`field:${spec.orderBy![0].field}`);
+      expect(indexed.length).toBeGreaterThan(0);
+      expect(indexed).toEqual(scanned);
+    }
+  });
+
+  it('refuses a query that needs an undeclared composite index, naming the index', () => {
+    const refused = [
+      Query.collection('users').where('gender', '==', 'male').orderBy('birth_year'),
+      Query.collection('users').orderBy('gender').orderBy('birth_year', 'desc'),
+      Query.collection('rooms').where('members', 'array-contains', 'p1').orderBy('last_msg.time', 'desc'),
+    ];
+    const messages = refused.map((q) => {
+      try {
+        store.query(checkQuery(encodeQuery(q.spec)));
+      } catch (error) {
+        return { code: (error as { code?: string }).code, message: (error as Error).message };
+      }
+      return undefined;
+    });
+    expect(messages.map((m) => m?.code)).toEqual(Array(3).fill('failed-precondition'));
+    expect(messages[0]?.message).toContain(
+      "server/documents/indexes.ts and run npm run indexes: { collection: 'users', fields: [{ field: 'gender', mode: 'asc' }, { field: 'birth_year', mode: 'asc' }] }",
+    );
+    expect(messages[2]?.message).toContain(
+      "{ collection: 'rooms', fields: [{ field: 'members', mode: 'contains' }, { field: 'last_msg.time', mode: 'desc' }] }",
+    );
+  });
+
+  it('keeps index entries right through updates and deletes', () => {
     const path = parseDocumentPath('users/u1');
     const before = both(nearby('9q', 'female', 0, 1000).spec).indexed;
     store.commit([
@@ -200,5 +270,12 @@ describe('queries served by an index', () => {
     const after = both(nearby('9q', 'female', 0, 1000).spec);
     expect(after.indexed).toEqual(before.filter((p) => p !== 'users/u1' && p !== 'users/u2'));
     expect(after.indexed).toEqual(after.scanned);
+    const merged = () =>
+      both(Query.collection('users').where('gender', '==', 'male').where('audit_rd', '==', null).spec);
+    expect(merged().indexed).toContain('users/u1');
+    expect(merged()).toMatchObject({ indexed: merged().scanned });
+    store.commit([{ op: 'update', path, data: { audit_rd: 5 } }]);
+    expect(merged().indexed).not.toContain('users/u1');
+    expect(merged().indexed).toEqual(merged().scanned);
   });
 });

@@ -1,12 +1,14 @@
 // Documents in SQLite. A commit is one SQLite transaction: all its writes, their index entries and the
 // version counter land together or not at all, and it returns only once SQLite has made it durable.
+import BetterSqlite from 'better-sqlite3';
 import type Database from 'better-sqlite3';
 import type { DocumentMap, WriteValue } from '../../src/platform/cloud/values';
 import { decodeValue, type WireMap } from '../../src/platform/cloud/local/wire';
 import { ApiError } from '../errors';
 import type { DocumentPath } from './field_paths';
-import { entriesOf, indexesVersion, planQuery } from './indexes';
-import { evaluate, type CheckedQuery } from './query';
+import { entriesOf, indexesVersion, planQuery, type IndexEntry, type IndexTerm } from './indexes';
+import { afterPrefix, descending } from './ordering';
+import type { Bound, CheckedQuery } from './query';
 import { applyMerge, applySet, applyUpdate } from './transforms';
 import { checkDocumentSize, toWire } from './values';
 
@@ -115,18 +117,14 @@ export class DocumentStore {
   private readonly listeners = new Set<(changes: readonly DocumentChange[]) => void>();
   private version: number;
   private readonly sql;
-  private readonly ranges = new Map<
-    string,
-    Database.Statement<[string, Buffer, Buffer], { key: Buffer; path: string }>
-  >();
+  private readonly reader: Reader;
+  private readonly idle: Reader[] = [];
+  private closed = false;
 
   constructor(private readonly db: Database.Database) {
     migrateDocuments(db);
     this.sql = {
-      get: db.prepare<[string], Row>('SELECT path, parent, id, data, version FROM documents WHERE path = ?'),
-      scan: db.prepare<[string], Row>(
-        'SELECT path, parent, id, data, version FROM documents WHERE parent = ?',
-      ),
+      get: db.prepare<[string], { version: number }>('SELECT version FROM documents WHERE path = ?'),
       put: db.prepare<[string, string, string, string, number]>(
         'INSERT OR REPLACE INTO documents (path, parent, id, data, version) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -138,68 +136,63 @@ export class DocumentStore {
       getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       putMeta: db.prepare<[string, string]>('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
     };
+    this.reader = new Reader(db);
     this.version = Number(this.sql.getMeta.get('version')?.value ?? 0);
     this.rebuildIndexesIfChanged();
   }
 
   get(path: string): StoredDocument | null {
-    const row = this.sql.get.get(path);
-    return row ? fromRow(row) : null;
+    return this.reader.get(path);
   }
 
   query(query: CheckedQuery): QueryResult {
-    const plan = planQuery(query);
-    if (!plan)
-      return { docs: evaluate(query, this.sql.scan.all(query.collection).map(fromRow)), plan: 'scan' };
-    // The ranges are merged in key order, each read only as far as the merge needs, and only the documents
-    // that make the window are read and decoded: the cost follows what is returned, not the collection.
-    const cursors = plan.ranges.map((range, i) => {
-      const rows = this.rangeStatement(i, range.lower.inclusive, range.upper.inclusive).iterate(
-        plan.index,
-        range.lower.bytes,
-        range.upper.bytes,
-      );
-      return { rows, head: rows.next(), prefix: range.prefix.length };
-    });
-    const window: { path: string; key: Buffer }[] = [];
-    const seen = new Set<string>();
-    try {
-      while (query.limit === undefined || window.length < query.limit) {
-        let best: (typeof cursors)[number] | undefined;
-        let bestKey: Buffer | undefined;
-        for (const c of cursors) {
-          if (c.head.done) continue;
-          const key = c.head.value.key.subarray(c.prefix);
-          if (!bestKey || Buffer.compare(key, bestKey) < 0) {
-            best = c;
-            bestKey = key;
-          }
-        }
-        if (!best || !bestKey || best.head.done) break;
-        const { path } = best.head.value;
-        if (!seen.has(path)) {
-          seen.add(path);
-          window.push({ path, key: bestKey });
-        }
-        best.head = best.rows.next();
-      }
-    } finally {
-      for (const c of cursors) c.rows.return?.();
-    }
-    return { docs: window.map(({ path, key }) => ({ doc: this.get(path)!, key })), plan: plan.index };
+    const run = runQuery(query, this.reader);
+    for (let step = run.next(); ; step = run.next()) if (step.done) return step.value;
   }
 
-  /** One statement per concurrent range: a statement runs one iteration at a time. */
-  private rangeStatement(slot: number, fromInclusive: boolean, toInclusive: boolean) {
-    const name = `${slot}:${fromInclusive}:${toInclusive}`;
-    let statement = this.ranges.get(name);
-    if (!statement) {
-      statement = this.db.prepare<[string, Buffer, Buffer], { key: Buffer; path: string }>(
-        `SELECT key, path FROM index_entries WHERE idx = ? AND key ${fromInclusive ? '>=' : '>'} ? AND key ${toInclusive ? '<=' : '<'} ? ORDER BY key`,
-      );
-      this.ranges.set(name, statement);
+  /**
+   * The same answer, without holding up the backend's other work: a query still running after `sliceMs` starts
+   * again on a connection of its own, from a snapshot of its own, giving way to others between slices.
+   */
+  async queryConcurrently(query: CheckedQuery, sliceMs = 10): Promise<QueryResult> {
+    const quick = runQuery(query, this.reader);
+    const started = performance.now();
+    for (let step = quick.next(); ; step = quick.next()) {
+      if (step.done) return step.value;
+      if (performance.now() - started > sliceMs) break;
     }
-    return statement;
+    const reader = this.idle.pop() ?? this.openReader();
+    if (!reader) return this.query(query);
+    reader.db.exec('BEGIN');
+    try {
+      const run = runQuery(query, reader);
+      for (let slice = performance.now(); ; ) {
+        const step = run.next();
+        if (step.done) return step.value;
+        if (performance.now() - slice > sliceMs) {
+          await new Promise((resolve) => setImmediate(resolve));
+          slice = performance.now();
+        }
+      }
+    } finally {
+      reader.db.exec('COMMIT');
+      if (!this.closed && this.idle.length < maxIdleReaders) this.idle.push(reader);
+      else reader.db.close();
+    }
+  }
+
+  private openReader(): Reader | undefined {
+    if (this.db.memory || this.closed) return undefined;
+    const db = new BetterSqlite(this.db.name, { readonly: true, fileMustExist: true });
+    db.pragma('cache_size = -16384');
+    db.pragma('mmap_size = 268435456');
+    return new Reader(db);
+  }
+
+  /** Closes the connections of long queries; the database itself belongs to its opener. */
+  close(): void {
+    this.closed = true;
+    for (const reader of this.idle.splice(0)) reader.db.close();
   }
 
   /** Applies the writes in order, all or nothing; answers the commit's version. */
@@ -246,15 +239,17 @@ export class DocumentStore {
       const changes: DocumentChange[] = [];
       for (const { path, before, after } of pending.values()) {
         if (!before && !after) continue;
-        if (before)
-          for (const e of entriesOf(path.collection, path.id, before.data))
-            this.sql.removeEntry.run(e.index, e.key);
+        // Only the entries that change are written: a document has one per field path.
+        const old = new Map(
+          (before ? entriesOf(path.collection, path.id, before.data) : []).map((e) => [entryName(e), e]),
+        );
+        const next = after ? entriesOf(path.collection, path.id, after) : [];
+        for (const e of next) if (!old.delete(entryName(e))) this.sql.putEntry.run(e.index, e.key, path.path);
+        for (const e of old.values()) this.sql.removeEntry.run(e.index, e.key);
         let stored: StoredDocument | null = null;
         if (after) {
           const json = JSON.stringify(toWire(after));
           this.sql.put.run(path.path, path.collection, path.id, json, version);
-          for (const e of entriesOf(path.collection, path.id, after))
-            this.sql.putEntry.run(e.index, e.key, path.path);
           stored = { path: path.path, collection: path.collection, id: path.id, data: after, json, version };
         } else this.sql.remove.run(path.path);
         changes.push({ path: path.path, collection: path.collection, id: path.id, before, after: stored });
@@ -335,4 +330,156 @@ class RowDocument implements StoredDocument {
 
 function fromRow(row: Row): StoredDocument {
   return new RowDocument(row);
+}
+
+const maxIdleReaders = 4;
+
+/** The statements that read documents and index entries on one connection. */
+class Reader {
+  private readonly getStatement;
+  private readonly seeks = new Map<
+    string,
+    Database.Statement<[string, Buffer, Buffer], { key: Buffer; path: string }>
+  >();
+
+  constructor(readonly db: Database.Database) {
+    this.getStatement = db.prepare<[string], Row>(
+      'SELECT path, parent, id, data, version FROM documents WHERE path = ?',
+    );
+  }
+
+  get(path: string): StoredDocument | null {
+    const row = this.getStatement.get(path);
+    return row ? fromRow(row) : null;
+  }
+
+  /** The first entry of the index between two stored keys, or the last one when `backwards`. */
+  seek(index: string, lower: Bound, upper: Bound, backwards: boolean) {
+    const name = `${lower.inclusive}:${upper.inclusive}:${backwards}`;
+    let statement = this.seeks.get(name);
+    if (!statement) {
+      statement = this.db.prepare<[string, Buffer, Buffer], { key: Buffer; path: string }>(
+        `SELECT key, path FROM index_entries WHERE idx = ? AND key ${lower.inclusive ? '>=' : '>'} ? AND key ${upper.inclusive ? '<=' : '<'} ? ORDER BY key ${backwards ? 'DESC' : 'ASC'} LIMIT 1`,
+      );
+      this.seeks.set(name, statement);
+    }
+    return statement.get(index, lower.bytes, upper.bytes);
+  }
+}
+
+/** Pauses after this many steps, so that a caller may give way to others. */
+const stepsPerPause = 64;
+
+/**
+ * Each term is read from its index only as far as the merge needs: a term behind the others seeks to the
+ * furthest place any of them has reached, so the cost follows what is returned, not the collection.
+ */
+function* runQuery(query: CheckedQuery, reader: Reader): Generator<void, QueryResult, void> {
+  const plan = planQuery(query);
+  const seek: Seek = (...a) => reader.seek(...a);
+  const cursors = plan.terms.map((term) => new TermCursor(term, query, seek));
+  const window: { path: string; key: Buffer }[] = [];
+  let target = query.lower;
+  let steps = 0;
+  outer: while (query.limit === undefined || window.length < query.limit) {
+    if (++steps % stepsPerPause === 0) yield;
+    const candidate = cursors[0].seek(target);
+    if (!candidate) break;
+    for (const c of cursors.slice(1)) {
+      const found = c.seek({ bytes: candidate.key, inclusive: true });
+      if (!found) break outer;
+      if (!found.key.equals(candidate.key)) {
+        target = { bytes: found.key, inclusive: true };
+        continue outer;
+      }
+    }
+    window.push(candidate);
+    target = { bytes: candidate.key, inclusive: false };
+  }
+  const docs: { doc: StoredDocument; key: Buffer }[] = [];
+  for (const { path, key } of window) {
+    if (++steps % stepsPerPause === 0) yield;
+    docs.push({ doc: reader.get(path)!, key });
+  }
+  return { docs, plan: plan.name };
+}
+
+const entryName = (e: IndexEntry) => `${e.index.length}:${e.index}${e.key.toString('latin1')}`;
+
+type Seek = (
+  index: string,
+  lower: Bound,
+  upper: Bound,
+  backwards: boolean,
+) => { key: Buffer; path: string } | undefined;
+
+interface Place {
+  /** The document's place in the query's order. */
+  readonly key: Buffer;
+  readonly path: string;
+}
+
+/** One term of a plan: the first document of any of its prefixes at or after a place, places only growing. */
+class TermCursor {
+  /** Per prefix: the first place at or after the last target; null once the prefix has no more. */
+  private readonly heads: (Place | null | undefined)[];
+
+  constructor(
+    private readonly term: IndexTerm,
+    private readonly query: CheckedQuery,
+    private readonly read: Seek,
+  ) {
+    this.heads = term.prefixes.map(() => undefined);
+  }
+
+  seek(target: Bound | undefined): Place | undefined {
+    let best: Place | undefined;
+    this.term.prefixes.forEach((prefix, i) => {
+      let head = this.heads[i];
+      if (head === undefined || (head !== null && target && !reaches(head.key, target))) {
+        head = this.first(prefix, target) ?? null;
+        this.heads[i] = head;
+      }
+      if (head && (!best || Buffer.compare(head.key, best.key) < 0)) best = head;
+    });
+    return best;
+  }
+
+  private first(prefix: Buffer, from: Bound | undefined): Place | undefined {
+    const upper = this.query.upper;
+    const join = (...parts: Buffer[]) => Buffer.concat([prefix, ...parts]);
+    if (!this.term.reversed) {
+      const row = this.read(
+        this.term.index,
+        from ? { bytes: join(from.bytes), inclusive: from.inclusive } : { bytes: prefix, inclusive: true },
+        upper
+          ? { bytes: join(upper.bytes), inclusive: upper.inclusive }
+          : { bytes: join(afterPrefix), inclusive: false },
+        false,
+      );
+      return row && { key: row.key.subarray(prefix.length), path: row.path };
+    }
+    // Stored ascending, read backwards: a place at or after `from` is a stored key at or before its inverse.
+    // A bound may be a prefix of whole keys; 0xff after it reaches past every key that continues it.
+    const row = this.read(
+      this.term.index,
+      upper
+        ? upper.inclusive
+          ? { bytes: join(descending(upper.bytes)), inclusive: true }
+          : { bytes: join(descending(upper.bytes), afterPrefix), inclusive: false }
+        : { bytes: prefix, inclusive: true },
+      from
+        ? from.inclusive
+          ? { bytes: join(descending(from.bytes), afterPrefix), inclusive: false }
+          : { bytes: join(descending(from.bytes)), inclusive: false }
+        : { bytes: join(afterPrefix), inclusive: false },
+      true,
+    );
+    return row && { key: descending(row.key.subarray(prefix.length)), path: row.path };
+  }
+}
+
+function reaches(key: Buffer, target: Bound): boolean {
+  const c = Buffer.compare(key, target.bytes);
+  return c > 0 || (c === 0 && target.inclusive);
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { birthYearKey } from '../../src/data/models/birth_dates';
 import { userDataFromMap } from '../../src/data/models/user_data';
 import { Query } from '../../src/platform/cloud/query';
 import { createLocalCloud } from '../../src/platform/cloud/local';
@@ -70,13 +71,18 @@ it('makes people the nearby search finds', async () => {
   const cloud = createLocalCloud({ baseUrl, WebSocket: WebSocket as unknown as WebSocketConstructor });
   try {
     await cloud.auth.signInWithEmailAndPassword(seeded.emails[0], seeded.password);
+    // The search's own shape: it asks for at most 30 birth years, the seed spans 43.
+    const year = new Date().getUTCFullYear() - 18;
+    const years = Array.from({ length: 30 }, (_, i) => birthYearKey(year - i));
     const found = await cloud.documents.query(
       Query.collection('users')
         .where('has_pictures', '==', true)
         .where('show_profile', '==', true)
         .where('audit_rd', '==', null)
         .where('blocked', '==', false)
+        .where('gender', 'in', ['female', 'male'])
         .where('active', '==', true)
+        .where('birth_year', 'in', years)
         .orderBy('position.geohash')
         .startAt('u09')
         .endAt('u09~'),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   AppLocalizations,
   appLocalizationsDelegate,
+  loadAppLocalizations,
   lookupAppLocalizations,
   resolveLocale,
   supportedLocales,
@@ -27,7 +28,15 @@ const codes = [
   'sv',
   'uk',
 ];
-const tables = codes.map((code) => lookupAppLocalizations({ languageCode: code }));
+// Before its table is loaded, a supported language has no texts yet.
+const beforeLoading = (() => {
+  try {
+    lookupAppLocalizations({ languageCode: 'de' });
+  } catch (error) {
+    return (error as Error).message;
+  }
+})();
+const tables = await Promise.all(codes.map((code) => loadAppLocalizations({ languageCode: code })));
 const textKeys = Object.keys(new AppLocalizationsEn()).filter((k) => k !== 'localeName') as TextKey[];
 
 describe('choosing the table from the preferred languages', () => {
@@ -64,6 +73,11 @@ describe('lookupAppLocalizations', () => {
     expect(() =>
       lookupAppLocalizations({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }),
     ).toThrow('unsupported locale "zh_Hans_CN"');
+  });
+
+  it('answers a table only once it is loaded', async () => {
+    expect(beforeLoading).toBe('The text table "de" is not loaded: load it with loadAppLocalizations first.');
+    await expect(loadAppLocalizations({ languageCode: 'ru' })).rejects.toThrow('unsupported locale "ru"');
   });
 
   it('returns a new table each time', () => {

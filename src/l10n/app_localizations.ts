@@ -1,70 +1,82 @@
 import { localeToName, normalisedLanguageCode, parseLocaleName, type Locale } from '../utilities/locale_name';
 import { AppLocalizations } from './app_localizations_keys';
-import { AppLocalizationsBg } from './app_localizations_bg';
-import { AppLocalizationsCs } from './app_localizations_cs';
-import { AppLocalizationsDe } from './app_localizations_de';
-import { AppLocalizationsEl } from './app_localizations_el';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsEs } from './app_localizations_es';
-import { AppLocalizationsFr } from './app_localizations_fr';
-import { AppLocalizationsHu } from './app_localizations_hu';
-import { AppLocalizationsIt } from './app_localizations_it';
-import { AppLocalizationsNl } from './app_localizations_nl';
-import { AppLocalizationsPl } from './app_localizations_pl';
-import { AppLocalizationsPt } from './app_localizations_pt';
-import { AppLocalizationsRo } from './app_localizations_ro';
-import { AppLocalizationsSk } from './app_localizations_sk';
-import { AppLocalizationsSv } from './app_localizations_sv';
-import { AppLocalizationsUk } from './app_localizations_uk';
-
 export { AppLocalizations };
 
 export type TextKey = Exclude<keyof AppLocalizations, 'localeName'>;
 
-/** The supported languages, in the order the lookup tests them; the first is the fallback. */
-const tables = [
-  ['bg', AppLocalizationsBg],
-  ['cs', AppLocalizationsCs],
-  ['de', AppLocalizationsDe],
-  ['el', AppLocalizationsEl],
-  ['en', AppLocalizationsEn],
-  ['es', AppLocalizationsEs],
-  ['fr', AppLocalizationsFr],
-  ['hu', AppLocalizationsHu],
-  ['it', AppLocalizationsIt],
-  ['nl', AppLocalizationsNl],
-  ['pl', AppLocalizationsPl],
-  ['pt', AppLocalizationsPt],
-  ['ro', AppLocalizationsRo],
-  ['sk', AppLocalizationsSk],
-  ['sv', AppLocalizationsSv],
-  ['uk', AppLocalizationsUk],
-] as const satisfies ReadonlyArray<readonly [string, new () => AppLocalizations]>;
+type Table = new () => AppLocalizations;
 
-export type LanguageCode = (typeof tables)[number][0];
+/**
+ * The supported languages, in the order the lookup tests them; the first is the fallback. Each table is a
+ * chunk of its own: a start loads only the device language's.
+ */
+const loaders = {
+  bg: () => import('./app_localizations_bg').then((m) => m.AppLocalizationsBg),
+  cs: () => import('./app_localizations_cs').then((m) => m.AppLocalizationsCs),
+  de: () => import('./app_localizations_de').then((m) => m.AppLocalizationsDe),
+  el: () => import('./app_localizations_el').then((m) => m.AppLocalizationsEl),
+  en: () => import('./app_localizations_en').then((m) => m.AppLocalizationsEn),
+  es: () => import('./app_localizations_es').then((m) => m.AppLocalizationsEs),
+  fr: () => import('./app_localizations_fr').then((m) => m.AppLocalizationsFr),
+  hu: () => import('./app_localizations_hu').then((m) => m.AppLocalizationsHu),
+  it: () => import('./app_localizations_it').then((m) => m.AppLocalizationsIt),
+  nl: () => import('./app_localizations_nl').then((m) => m.AppLocalizationsNl),
+  pl: () => import('./app_localizations_pl').then((m) => m.AppLocalizationsPl),
+  pt: () => import('./app_localizations_pt').then((m) => m.AppLocalizationsPt),
+  ro: () => import('./app_localizations_ro').then((m) => m.AppLocalizationsRo),
+  sk: () => import('./app_localizations_sk').then((m) => m.AppLocalizationsSk),
+  sv: () => import('./app_localizations_sv').then((m) => m.AppLocalizationsSv),
+  uk: () => import('./app_localizations_uk').then((m) => m.AppLocalizationsUk),
+} as const satisfies Readonly<Record<string, () => Promise<Table>>>;
 
-export const supportedLocales: readonly Locale[] = tables.map(([code]) => ({ languageCode: code }));
+export type LanguageCode = keyof typeof loaders;
 
-function tableFor(code: string): (new () => AppLocalizations) | undefined {
-  return tables.find(([c]) => c === code)?.[1];
+export const supportedLocales: readonly Locale[] = Object.keys(loaders).map((code) => ({
+  languageCode: code,
+}));
+
+const loaded = new Map<string, Table>();
+
+function isSupportedCode(code: string): code is LanguageCode {
+  return Object.prototype.hasOwnProperty.call(loaders, code);
 }
 
-/** A new table of the locale's language; throws for a language outside the list. */
-export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  const Table = tableFor(normalisedLanguageCode(locale));
-  if (Table) return new Table();
-  throw new Error(
+function unsupported(locale: Locale): Error {
+  return new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeToName(locale)}". ` +
       'This is a fault in the generation of the text catalogue; please report it.',
   );
 }
 
-/** How the screens and the notification service load a table. Stateless. */
+/** Fetches the locale's table once, so that the lookup can answer it at once from then on. */
+export async function loadAppLocalizations(locale: Locale): Promise<AppLocalizations> {
+  const code = normalisedLanguageCode(locale);
+  if (!isSupportedCode(code)) throw unsupported(locale);
+  if (!loaded.has(code)) loaded.set(code, await loaders[code]());
+  return lookupAppLocalizations(locale);
+}
+
+/** Whether the locale's table has been loaded, so that the lookup answers it. */
+export function isAppLocalizationsLoaded(locale: Locale): boolean {
+  return loaded.has(normalisedLanguageCode(locale));
+}
+
+/** A new table of the locale's language, loaded before; throws for a language outside the list. */
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  const code = normalisedLanguageCode(locale);
+  const Table = loaded.get(code);
+  if (Table) return new Table();
+  if (isSupportedCode(code))
+    throw new Error(`The text table "${code}" is not loaded: load it with loadAppLocalizations first.`);
+  throw unsupported(locale);
+}
+
+/** How the screens and the notification service look a table up. Stateless. */
 export const appLocalizationsDelegate = Object.freeze({
   isSupported(locale: Locale): boolean {
-    return tableFor(normalisedLanguageCode(locale)) !== undefined;
+    return isSupportedCode(normalisedLanguageCode(locale));
   },
-  /** Synchronous, so the table is usable in the same turn. */
+  /** Synchronous, so the table is usable in the same turn; the table must have been loaded. */
   load(locale: Locale): AppLocalizations {
     return lookupAppLocalizations(locale);
   },

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { lookupAppLocalizations, supportedLocales, type TextKey } from './app_localizations';
+import {
+  loadAppLocalizations,
+  lookupAppLocalizations,
+  supportedLocales,
+  type TextKey,
+} from './app_localizations';
 import { AppLocalizationsEn } from './app_localizations_en';
 
 const english = new AppLocalizationsEn();
@@ -34,6 +39,7 @@ const sameWord: Readonly<Record<string, readonly TextKey[]>> = {
   uk: [],
 };
 
+await Promise.all(supportedLocales.map(loadAppLocalizations));
 const foreign = supportedLocales.map((l) => l.languageCode).filter((c) => c !== 'en');
 
 describe('the translated tables', () => {

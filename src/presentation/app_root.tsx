@@ -29,7 +29,7 @@ export const connectionRecheckDelayMs = 2000;
 export function QuorvelApp({ cloud }: { cloud: Cloud }) {
   return (
     <IonApp>
-      <LocalizationsProvider>
+      <LocalizationsProvider loading={<LoadingSplashViewWidget />}>
         <Provider token={ConnectivityCubit} create={() => new ConnectivityCubit(services().connectivity)}>
           <ConnectivityWidget cloud={cloud} />
         </Provider>

@@ -1,4 +1,8 @@
-import { isConnected, type ConnectivityPort } from '../../platform/connectivity/connectivity';
+import {
+  isConnected,
+  type ConnectionKind,
+  type ConnectivityPort,
+} from '../../platform/connectivity/connectivity';
 import { Cubit } from './cubit';
 
 export abstract class ConnectivityState {}
@@ -6,11 +10,18 @@ export class ConnectivityInitial extends ConnectivityState {}
 export class ConnectivityConnected extends ConnectivityState {}
 export class ConnectivityDisconnected extends ConnectivityState {}
 
-/** One-shot connection checks; every answer is a new state, so even a repeated answer rebuilds. */
+const stateOf = (kinds: readonly ConnectionKind[]) =>
+  isConnected(kinds) ? new ConnectivityConnected() : new ConnectivityDisconnected();
+
+/**
+ * One-shot connection checks; every answer is a new state, so even a repeated answer rebuilds. Where the
+ * platform knows the answer at once, the first state is already that answer.
+ */
 export class ConnectivityCubit extends Cubit<ConnectivityState> {
   constructor(private readonly connectivity: ConnectivityPort) {
-    super(new ConnectivityInitial());
-    void this.getCurrentInternetConnectionState();
+    const known = connectivity.current?.();
+    super(known ? stateOf(known) : new ConnectivityInitial());
+    if (!known) void this.getCurrentInternetConnectionState();
   }
 
   async getCurrentInternetConnectionState(): Promise<void> {
@@ -21,6 +32,6 @@ export class ConnectivityCubit extends Cubit<ConnectivityState> {
       kinds = ['none' as const];
     }
     // Any kind but none counts: desktop browsers report none of the phone kinds.
-    this.emit(isConnected(kinds) ? new ConnectivityConnected() : new ConnectivityDisconnected());
+    this.emit(stateOf(kinds));
   }
 }

@@ -442,7 +442,7 @@ export class FirebaseUserRepository {
       .limit(limit);
     const centre = me.position.geopoint;
     const cells = searchCells(centre.latitude, centre.longitude, precision);
-    const answers = await Promise.all(cells.map((cell) => this.documents.query(cellQuery(base, cell))));
+    const answers = await this.documents.queryAll(cells.map((cell) => cellQuery(base, cell)));
     const seen = new Set<string>();
     const found: { id: string; data: DocumentMap; metres: number }[] = [];
     for (const answer of answers) {

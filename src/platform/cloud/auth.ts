@@ -39,6 +39,11 @@ export type AuthCredential =
 export interface AuthPort {
   /** The signed-in account, or null. After `reload` it holds the account's new fields. */
   readonly currentUser: AuthUser | null;
+  /**
+   * True when `currentUser` is already the account kept on the device (or null for none), so that the first
+   * call of `onAuthStateChanged` will tell the same; false while that is still being read.
+   */
+  readonly restored?: boolean;
   /** Called with the current account at once, then on every sign-in and sign-out. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;

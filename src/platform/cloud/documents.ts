@@ -67,6 +67,8 @@ export interface DocumentsPort {
   update(path: string, data: UpdateData): Promise<void>;
   delete(path: string): Promise<void>;
   query(query: Query): Promise<QuerySnapshot>;
+  /** Several queries at once, each answered as `query` answers it; one failure fails them all. */
+  queryAll(queries: readonly Query[]): Promise<QuerySnapshot[]>;
   /** The first snapshot, then one after each write that changes the document. */
   watchDocument(
     path: string,

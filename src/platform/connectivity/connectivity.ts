@@ -3,6 +3,8 @@ export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn
 export interface ConnectivityPort {
   /** The connection kinds now, one check; `['none']` when there is no connection. */
   check(): Promise<ConnectionKind[]>;
+  /** The same answer at once, where the platform knows it without waiting; else undefined. */
+  current?(): ConnectionKind[] | undefined;
 }
 
 /** Any connection kind but "none" counts as connected. */

@@ -20,6 +20,11 @@ export class WebConnectivity implements ConnectivityPort {
   constructor(private readonly source: NetworkSource = navigator) {}
 
   async check(): Promise<ConnectionKind[]> {
+    return this.current();
+  }
+
+  /** The browser knows it at once. */
+  current(): ConnectionKind[] {
     if (!this.source.onLine) return ['none'];
     const type = this.source.connection?.type;
     // Desktop browsers tell no kind ("unknown" or nothing) while online.

@@ -30,10 +30,11 @@ function account(providerId: string, answers: TokenAnswer[], extra: Partial<Auth
   return { user, reads };
 }
 
-function setUp() {
+function setUp(restored?: boolean) {
   let listener: (user: AuthUser | null) => void = () => {};
   const auth = {
     currentUser: null,
+    restored,
     onAuthStateChanged(l: (user: AuthUser | null) => void) {
       listener = l;
       return () => {};
@@ -61,6 +62,19 @@ describe('FirebaseUserCubit', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+  });
+
+  it('starts signed out when the device is known at once to keep no session, else loading', async () => {
+    const known = setUp(true);
+    expect(known.cubit.state.status).toBe('initial');
+    known.send(null);
+    await flush();
+    expect(known.statuses).toEqual([]);
+    const reading = setUp();
+    expect(reading.cubit.state.status).toBe('loading');
+    reading.send(null);
+    await flush();
+    expect(reading.statuses).toEqual(['initial']);
   });
 
   it('counts a sign-in once the claim arrives, here on the third read', async () => {

@@ -59,7 +59,10 @@ export class FirebaseUserCubit extends Cubit<FirebaseUserState> {
   private readonly subscription: Unsubscribe;
 
   constructor(readonly repository: FirebaseAuthenticationRepository) {
-    super(new FirebaseUserState(null, null, StateStatus.loading, null));
+    // Nobody signed in, known at once: the sign-in screen from the first render on, without a splash between.
+    const { auth } = repository;
+    const signedOut = auth.restored === true && auth.currentUser === null;
+    super(new FirebaseUserState(null, null, signedOut ? StateStatus.initial : StateStatus.loading, null));
     this.subscription = repository.auth.onAuthStateChanged((user) => {
       void this.emitState(user);
     });

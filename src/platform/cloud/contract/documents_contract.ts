@@ -367,6 +367,21 @@ export function describeDocumentsContract(newCloud: CloudFactory, backend: Contr
         'c',
       ]);
     });
+
+    it('answers several queries at once as each alone, and fails them all when one is refused', async () => {
+      const p = await person();
+      await fill(p, { a: { n: 1 }, b: { n: 2 }, c: { n: 3 } });
+      const queries = [
+        Query.collection(p.scratch).where('n', '==', 2),
+        Query.collection(p.scratch).orderBy('n', 'desc').limit(2),
+        Query.collection(p.scratch).where('n', 'in', [7]),
+      ];
+      expect((await p.cloud.documents.queryAll(queries)).map(ids)).toEqual([['b'], ['c', 'b'], []]);
+      expect(await p.cloud.documents.queryAll([])).toEqual([]);
+      // Rooms are listed only by their members.
+      const refused = await failure(p.cloud.documents.queryAll([queries[0], Query.collection('rooms')]));
+      expect(refused.code).toBe('permission-denied');
+    });
   });
 
   describe('cursors', () => {

@@ -165,6 +165,10 @@ export class FirebaseDocuments implements DocumentsPort {
     return guard(async () => fromSdkQuerySnapshot(await getDocs(toSdkQuery(this.db, query.spec))));
   }
 
+  queryAll(queries: readonly Query[]): Promise<QuerySnapshot[]> {
+    return Promise.all(queries.map((q) => this.query(q)));
+  }
+
   watchDocument(
     path: string,
     onNext: (snapshot: DocumentSnapshot) => void,

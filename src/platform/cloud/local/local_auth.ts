@@ -206,6 +206,9 @@ export class LocalAuth implements AuthPort {
     return this.user;
   }
 
+  /** The kept session is read at construction. */
+  readonly restored = true;
+
   private restore(): void {
     this.session = this.options.sessions.load();
     this.user = this.session

@@ -170,6 +170,18 @@ interface HeldDoc {
   snapshot: DocumentSnapshot;
 }
 
+interface WireQueryAnswer {
+  readonly docs: { path: string; data: WireMap }[];
+}
+
+function snapshotOf(answer: WireQueryAnswer): QuerySnapshot {
+  const docs = answer.docs.map((d) => new LocalDocumentSnapshot(d.path, d.data));
+  return querySnapshot(
+    docs,
+    docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
+  );
+}
+
 export class LocalDocuments implements DocumentsPort {
   constructor(
     private readonly http: LocalHttp,
@@ -212,17 +224,20 @@ export class LocalDocuments implements DocumentsPort {
   }
 
   async query(query: Query): Promise<QuerySnapshot> {
-    const answer = await this.http.request<{ docs: { path: string; data: WireMap }[] }>(
-      '/api/documents/query',
-      {
-        body: { query: encodeQuery(query.spec) },
-      },
-    );
-    const docs = answer.docs.map((d) => new LocalDocumentSnapshot(d.path, d.data));
-    return querySnapshot(
-      docs,
-      docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
-    );
+    const answer = await this.http.request<WireQueryAnswer>('/api/documents/query', {
+      body: { query: encodeQuery(query.spec) },
+    });
+    return snapshotOf(answer);
+  }
+
+  /** One request for all of them: the nearby search's nine cells cost one round trip, not nine. */
+  async queryAll(queries: readonly Query[]): Promise<QuerySnapshot[]> {
+    if (queries.length === 0) return [];
+    const encoded = queries.map((q) => encodeQuery(q.spec));
+    const { answers } = await this.http.request<{ answers: WireQueryAnswer[] }>('/api/documents/queries', {
+      body: { queries: encoded },
+    });
+    return answers.map(snapshotOf);
   }
 
   watchDocument(

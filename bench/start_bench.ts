@@ -1,0 +1,158 @@
+// The app's start to its sign-in buttons beside a bare page of the same toolkit with one button: both built
+// for production and served by the backend the same way, each run in a fresh Chromium context (nothing
+// cached) at 360 × 690 with the CPU slowed 4 times, the two in turn. Beside them, a signed-in person's start
+// to the home screen: a fresh context that holds only the person's session and device preferences.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../scripts/chromium.mjs';
+import { precompress } from '../scripts/start_assets.mjs';
+import { createServer } from '../server/app';
+import { signUpWithEmail } from '../e2e/support/sign_up';
+import { fillSignUpDetails } from '../e2e/support/sign_up_details';
+
+export interface StartFigures {
+  /** Milliseconds from the navigation to the buttons drawn. */
+  readonly app: number[];
+  readonly bare: number[];
+  /** Milliseconds from the navigation to the home screen with its four tabs, signed in. */
+  readonly signedIn: number[];
+}
+
+/** True once the page shows what it starts for; checked on every change of the document. */
+type Shown = () => boolean;
+
+const appShown: Shown = () =>
+  ['Sign in with Google', 'Sign in with email'].every((text) =>
+    [...document.querySelectorAll('ion-icon.hydrated')].some((icon) =>
+      icon.parentElement?.parentElement?.textContent?.includes(text),
+    ),
+  );
+
+const bareShown: Shown = () => document.querySelector('ion-button.hydrated') !== null;
+
+const homeShown: Shown = () =>
+  document.querySelectorAll('[data-testid=home-screen] [role=tab] ion-icon.hydrated').length === 4;
+
+const page360 = { viewport: { width: 360, height: 690 }, locale: 'en-US' } as const;
+const atParis = { permissions: ['geolocation'], geolocation: { latitude: 48.8566, longitude: 2.3522 } };
+
+/**
+ * A person who has once passed every gate on a browser (details, location, address, consent, the content
+ * notice), as the session and device preferences a fresh context starts from.
+ */
+async function signedInState(browser: Browser, url: string): Promise<BrowserContextOptions['storageState']> {
+  const context = await browser.newContext({ ...page360, ...atParis });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const email = `bench-${Date.now()}@example.com`;
+    await signUpWithEmail(page, email, 'Quorvel1!pass');
+    await fillSignUpDetails(page);
+    const mailbox = await context.newPage();
+    await mailbox.goto(`${url}/mailbox`);
+    await mailbox.locator('li', { hasText: email }).locator('a').first().click();
+    await mailbox.close();
+    await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'I AGREE' }).click();
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
+async function startTime(
+  browser: Browser,
+  url: string,
+  shown: Shown,
+  options: BrowserContextOptions = {},
+): Promise<number> {
+  const context = await browser.newContext({ ...page360, ...options });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The time of the first frame drawn after the buttons are there.
+    await page.addInitScript((check: string) => {
+      const isShown = new Function(`return (${check})();`) as () => boolean;
+      const observer = new MutationObserver(() => {
+        if (!isShown()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          (window as { shownAt?: number }).shownAt = performance.now();
+        });
+      });
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    }, shown.toString());
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { shownAt?: number }).shownAt !== undefined, null, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => (window as { shownAt?: number }).shownAt!);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchStart(runs: number, log: (line: string) => void): Promise<StartFigures> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-start-'));
+  const servers: FastifyInstance[] = [];
+  let browser: Browser | undefined;
+  try {
+    const appDir = join(dir, 'app');
+    const bareDir = join(dir, 'bare');
+    await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: appDir } });
+    await build({
+      configFile: false,
+      root: resolve('bench/start_page'),
+      logLevel: 'warn',
+      plugins: [react(), precompress()],
+      build: { outDir: bareDir, emptyOutDir: true },
+    });
+    log('  built the app and the bare page');
+    const urls: string[] = [];
+    for (const [staticDir, data] of [
+      [appDir, 'app-data'],
+      [bareDir, 'bare-data'],
+    ]) {
+      const server = await createServer({ staticDir, dataDir: join(dir, data) });
+      servers.push(server);
+      urls.push(await server.listen({ port: 0, host: '127.0.0.1' }));
+    }
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+    });
+    const person = { ...atParis, storageState: await signedInState(browser, urls[0]) };
+    const starts: Record<keyof StartFigures, () => Promise<number>> = {
+      app: () => startTime(browser!, urls[0], appShown),
+      bare: () => startTime(browser!, urls[1], bareShown),
+      signedIn: () => startTime(browser!, urls[0], homeShown, person),
+    };
+    const figures: StartFigures = { app: [], bare: [], signedIn: [] };
+    const kinds = Object.keys(starts) as (keyof StartFigures)[];
+    // One start of each first, unmeasured: the disk cache of the machine, not of the browser, warms up.
+    for (const which of kinds) await starts[which]();
+    for (let i = 0; i < runs; i++) {
+      // Each kind takes each place in the order in turn.
+      for (let k = 0; k < kinds.length; k++) {
+        const which = kinds[(i + k) % kinds.length];
+        figures[which].push(await starts[which]());
+      }
+    }
+    return figures;
+  } finally {
+    await browser?.close();
+    for (const s of servers) await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

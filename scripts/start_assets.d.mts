@@ -1,0 +1,4 @@
+import type { Plugin } from 'vite';
+
+export function preloadFonts(prefixes: readonly string[]): Plugin;
+export function precompress(): Plugin;
