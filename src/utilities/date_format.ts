@@ -22,5 +22,7 @@ export function currentDateLocale(): string {
 
 /** The abbreviated month, day and year ("Jan 31, 2027"), in local time. */
 export function formatYMMMd(date: Date): string {
-  return new Intl.DateTimeFormat(dateLocale, { year: 'numeric', month: 'short', day: 'numeric' }).format(date);
+  return new Intl.DateTimeFormat(dateLocale, { year: 'numeric', month: 'short', day: 'numeric' }).format(
+    date,
+  );
 }
