@@ -92,23 +92,6 @@ log(
 log(`  snapshots that came before the write's acknowledgement: ${(live.beforeAck * 100).toFixed(1)} %`);
 
 log('');
-log(
-  'The start, in Chromium at 360 × 690 with the CPU slowed 4 times, nothing cached: from the navigation to',
-);
-log('the sign-in buttons drawn, beside a bare page of the same React and Ionic with one button; in turn');
-const start = await benchStart(20, log);
-log(`  the app: median ${ms(median(start.app))} (${start.app.length} starts)`);
-log(`  the bare page: median ${ms(median(start.bare))} (${start.bare.length} starts)`);
-log(
-  `  the app / the bare page: ${target('the start / the bare page', ratio(start.app, start.bare), 1.15)} (target 1.15)`,
-);
-
-if (failures.length > 0) {
-  log('');
-  for (const f of failures) log(`FAILED ${f}`);
-  process.exitCode = 1;
-}
-log('');
 log('Push delivery: send request (access token, then the send endpoint) → the recipient page shows it');
 const pushFigures = await benchPush(log);
 log(
@@ -133,3 +116,24 @@ log(
 log(
   `  ratio pipeline / compression (median): ${(median(pictures.pipeline) / median(pictures.compression)).toFixed(2)}`,
 );
+
+log('');
+log(
+  'The start, in Chromium at 360 × 690 with the CPU slowed 4 times, nothing cached: from the navigation to',
+);
+log('the sign-in buttons drawn, beside a bare page of the same React and Ionic with one button; in turn');
+const start = await benchStart(20, log);
+log(`  the app: median ${ms(median(start.app))} (${start.app.length} starts)`);
+log(`  the bare page: median ${ms(median(start.bare))} (${start.bare.length} starts)`);
+log(
+  `  a signed-in person (every gate passed before) to the home screen with its four tabs: median ${ms(median(start.signedIn))} (${start.signedIn.length} starts); / the bare page: ${ratio(start.signedIn, start.bare).toFixed(2)}`,
+);
+log(
+  `  the app / the bare page: ${target('the start / the bare page', ratio(start.app, start.bare), 1.15)} (target 1.15)`,
+);
+
+if (failures.length > 0) {
+  log('');
+  for (const f of failures) log(`FAILED ${f}`);
+  process.exitCode = 1;
+}

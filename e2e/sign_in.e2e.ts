@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { lowestContrast } from './support/contrast';
 import { startHarness, type Harness } from './support/harness';
+import { signUpWithEmail } from './support/sign_up';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -20,14 +21,7 @@ async function openApp(locale?: string): Promise<Page> {
   return page;
 }
 
-async function signUp(page: Page, email: string) {
-  await page.getByText('Sign in with email').click();
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByLabel('Repeat password').fill(password);
-  await page.getByRole('button', { name: 'NEXT' }).click();
-}
+const signUp = (page: Page, email: string) => signUpWithEmail(page, email, password);
 
 async function signInWithEmail(page: Page, email: string, pass: string) {
   await page.getByText('Sign in with email').click();
@@ -37,13 +31,13 @@ async function signInWithEmail(page: Page, email: string, pass: string) {
 }
 
 describe('signing up and in with e-mail', () => {
-  it('signs up, reaches the signed-in root once the role claim is there, and signs in again after verifying', async () => {
+  it('signs up, gets the sign-up details once the role claim is there, and signs in again after verifying', async () => {
     const page = await openApp();
     const email = newEmail();
     await signUp(page, email);
-    await page.getByTestId('signed-in-root').waitFor();
-    await page.getByText(email).waitFor();
-    await page.getByRole('button', { name: 'Logout' }).click();
+    // A new account gives its details first; leaving them signs out.
+    await page.getByTestId('sign-up-details').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Sign in with Google').waitFor();
 
     const mailbox = await harness.newPage();
@@ -53,7 +47,7 @@ describe('signing up and in with e-mail', () => {
     await mailbox.waitForLoadState();
 
     await signInWithEmail(page, email, password);
-    await page.getByTestId('signed-in-root').waitFor();
+    await page.getByTestId('sign-up-details').waitFor();
   });
 
   it('shows the fixed failure text for a wrong password, and the form checks before sending', async () => {
@@ -215,7 +209,7 @@ describe('signing in with the Google stand-in', () => {
       .getByRole('button', { name: 'Continue' })
       .click()
       .catch(() => {});
-    await page.getByTestId('signed-in-root').waitFor();
+    await page.getByTestId('sign-up-details').waitFor();
   });
 });
 

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import { resolve } from 'node:path';
+import { registerOperator } from './admin/operator_routes';
 import { registerAppFiles } from './app_files';
 import { AuthService } from './auth/auth_service';
 import { registerAuthRoutes } from './auth/auth_routes';
@@ -80,6 +81,8 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   registerMessaging(app, { db, hub, verify, now });
   // Stand-ins for the remote services: time, geocoding, picture moderation, on the backend's own clock.
   await app.register(standIns, { prefix: '/api', now });
+  // The operator command's writes (blocks, labels, configuration), for this machine only.
+  registerOperator(app, dataDir, { documents, db, now });
 
   await registerAppFiles(app, options.staticDir ? resolve(options.staticDir) : undefined);
 

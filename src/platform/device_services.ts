@@ -70,7 +70,10 @@ export function createDeviceServices(settings: PlatformSettings = readPlatformSe
     connectivity: new WebConnectivity(),
     links: new WebLinks(),
     clipboard: new WebClipboard(),
-    crashReporter: new WebCrashReporter({ endpoint: settings.crashReportUrl, app: build }),
+    crashReporter: new WebCrashReporter({
+      endpoint: settings.crashReportUrl,
+      app: { version: build.version, buildNumber: String(build.buildNumber) },
+    }),
     backButton,
     ads: new WebAds(),
     consent: new WebConsent({ preferences }),

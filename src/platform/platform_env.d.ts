@@ -17,5 +17,7 @@ interface ImportMetaEnv {
   /** Set from the build (vite.config.ts). */
   readonly VITE_APP_PACKAGE_NAME?: string;
   readonly VITE_APP_VERSION?: string;
-  readonly VITE_APP_BUILD_NUMBER?: string;
 }
+
+/** The build number, a whole number put in by the build (scripts/app_build_info.mjs). */
+declare const __QUORVEL_BUILD_NUMBER__: number;

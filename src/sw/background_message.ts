@@ -2,6 +2,7 @@
 // worker's own context, with a notification service of its own (English until a device entry names a
 // language): what it must tell the app goes through the preferences in IndexedDB.
 import { NotificationService } from '../data/services/notification_service';
+import { provideAllAppLocalizations } from '../l10n/all_app_localizations';
 import type { PushMessage } from '../platform/messaging/messaging';
 import { WebNotifications } from '../platform/notifications/web_notifications';
 import { IdbDeviceId } from '../platform/device/idb_device_id';
@@ -14,6 +15,8 @@ let service: NotificationService | undefined;
 
 function workerService(): NotificationService {
   const scope = serviceWorkerScope();
+  // A worker cannot load a chunk when a push arrives: every table is in its bundle.
+  if (!service) provideAllAppLocalizations();
   service ??= new NotificationService({
     preferences: new IdbPreferences(),
     notifications: new WebNotifications({ registration: async () => scope.registration }),

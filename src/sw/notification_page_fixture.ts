@@ -9,6 +9,7 @@ import { FirebaseMessageRepository } from '../data/repositories/firebase_message
 import { FirebaseRoomRepository } from '../data/repositories/firebase_room_repository';
 import { FirebaseUserRepository } from '../data/repositories/firebase_user_repository';
 import { NotificationService, type NotificationServicePorts } from '../data/services/notification_service';
+import { provideAllAppLocalizations } from '../l10n/all_app_localizations';
 import { memorySessionStore } from '../platform/cloud/local/local_auth';
 import { createLocalCloud, type LocalCloud } from '../platform/cloud/local/local_cloud';
 import { IdbDeviceId } from '../platform/device/idb_device_id';
@@ -58,6 +59,9 @@ Object.defineProperty(document, 'visibilityState', {
 async function registration(): Promise<ServiceWorkerRegistration | undefined> {
   return navigator.serviceWorker.getRegistration();
 }
+
+// Opened outside the test runner, this page cannot load a chunk of its own: the tables come with it.
+provideAllAppLocalizations();
 
 const page: SignedInPage = {
   shownByPage,

@@ -10,7 +10,7 @@ import type { NotificationsPort, NotificationTap } from '../../platform/notifica
 import type { PreferencesPort } from '../../platform/preferences/preferences';
 import type { NavigatorApi } from '../../presentation/navigation/navigator';
 import type { RouteTable } from '../../presentation/navigation/route_table';
-import { appLocalizationsDelegate } from '../../l10n/app_localizations';
+import { appLocalizationsDelegate, loadAppLocalizations } from '../../l10n/app_localizations';
 import { AppSharedPreferences } from '../../utilities/app_shared_preferences';
 import { fToLocale } from '../../utilities/functions';
 import { normalisedLanguageCode, type Locale } from '../../utilities/locale_name';
@@ -350,7 +350,8 @@ export class NotificationService {
         if (appLocalizationsDelegate.isSupported({ languageCode: language }))
           this.notificationLocale = { languageCode: language };
       }
-      const l10n = appLocalizationsDelegate.load(this.notificationLocale);
+      // The entry's language need not be the page's: its table is loaded first.
+      const l10n = await loadAppLocalizations(this.notificationLocale);
       let body = l10n.notificationALotHappeningInApp;
       let icon: string | undefined;
       if (push?.type === NotificationType.MESSAGE) {

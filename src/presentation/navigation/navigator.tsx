@@ -53,6 +53,8 @@ export function useBackHandler(handler: BackHandler | undefined): void {
 }
 
 let nextPageId = 1;
+// The one history step a replaced root takes back to drop its entries; the root that follows ignores it.
+let strayPops = 0;
 
 /**
  * Shows a change of the stack as one transition, so that elements named alike on both pages (the logo)
@@ -133,6 +135,10 @@ export function Navigator({ root }: { root: ReactNode }) {
 
   useEffect(() => {
     const onPop = () => {
+      if (strayPops > 0) {
+        strayPops--;
+        return;
+      }
       if (ignoreNextPop.current > 0) {
         ignoreNextPop.current--;
         return;
@@ -164,7 +170,10 @@ export function Navigator({ root }: { root: ReactNode }) {
       // A replaced root leaves no page entries behind in the browser's history.
       const left = pushedEntries.current;
       pushedEntries.current = 0;
-      if (left > 0) history.go(-left);
+      if (left > 0) {
+        strayPops++;
+        history.go(-left);
+      }
     };
   }, [removeTop]);
 

@@ -50,10 +50,10 @@ describe('SystemCubit', () => {
 
 describe('PackageInfoCubit', () => {
   it('answers 0 and "" until the information arrives', async () => {
-    let answer: (info: { packageName: string; version: string; buildNumber: string }) => void = () => {};
+    let answer: (info: { packageName: string; version: string; buildNumber: number }) => void = () => {};
     const cubit = new PackageInfoCubit(() => new Promise((resolve) => (answer = resolve)));
     expect([cubit.getVersionCode(), cubit.getPackageName()]).toEqual([0, '']);
-    answer({ packageName: 'app.quorvel', version: '1.2.0', buildNumber: '42' });
+    answer({ packageName: 'app.quorvel', version: '1.2.0', buildNumber: 42 });
     await Promise.resolve();
     expect([cubit.getVersionCode(), cubit.getPackageName()]).toEqual([42, 'app.quorvel']);
   });

@@ -1,6 +1,5 @@
 import { upperCase } from '../../../l10n/app_localizations';
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
-import { arrowBack, mail } from 'ionicons/icons';
+import { mail } from 'ionicons/icons';
 import { useRef } from 'react';
 import isEmail from 'validator/lib/isEmail';
 import { FirebaseUserCubit } from '../../../business_logic/cubit/authentication/firebase_user_cubit';
@@ -19,7 +18,7 @@ import { QuorvelLogo } from '../../images/quorvel_logo';
 import { AnimatedButton, green } from '../../shared/animated_button';
 import { ErrorDialog } from '../../shared/error_dialog';
 import { useFormKey } from '../../shared/form_key';
-import { AppScaffold } from '../../shared/frames';
+import { AppScaffold, BackArrowAppBar } from '../../shared/frames';
 import { RoundedInputField, RoundedPasswordField } from '../../shared/inputs';
 import { LoadingSplashViewWidget } from '../../shared/loading_splash_view_widget';
 
@@ -64,13 +63,7 @@ export function SignUpEmailWidget() {
         <AppScaffold
           centerAndScroll
           resizeToAvoidBottomInset
-          appBar={
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => void back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#FFFFFF' }} />
-              </IonButton>
-            </IonButtons>
-          }
+          appBar={<BackArrowAppBar onBack={() => void back()} />}
         >
           <div className="sign-up-column">
             <QuorvelLogo
