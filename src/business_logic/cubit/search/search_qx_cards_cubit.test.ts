@@ -1,6 +1,5 @@
 // Card decisions and matches against the real local backend, each person signed in on a cloud of their own.
 import { describe, expect, it, vi } from 'vitest';
-import { birthYearKey } from '../../../data/models/birth_dates';
 import { Parameters } from '../../../data/models/parameters';
 import { UserData } from '../../../data/models/user_data';
 import { FirebaseRoomRepository, matchRoomId } from '../../../data/repositories/firebase_room_repository';
@@ -9,6 +8,7 @@ import { Query } from '../../../platform/cloud';
 import { decideYes } from '../../../presentation/screens/search/search_match';
 import { startLocalBackend, type TestPerson } from '../../../test_support/local_backend';
 import { testRepositoryDevice } from '../../../test_support/repository_device';
+import { signUpRecord } from '../../../test_support/sign_up_record';
 import { AppLogger } from '../../../utilities/app_logger';
 import { AppUserFetchSuccess } from '../models/app_user_cubit';
 import { SearchGeoPointUsersCubit, SearchGeoPointUsersRoute } from './search_geo_point_users_cubit';
@@ -27,16 +27,7 @@ async function signedUp(name: string, withDocument = true): Promise<Person> {
   const rooms = new FirebaseRoomRepository(person.cloud.documents, person.uid);
   const users = new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, testRepositoryDevice());
   if (withDocument) {
-    await users.insertUser(
-      Parameters.defaults,
-      new UserData(person.uid, {
-        name,
-        gender: 'female',
-        birthDate: new Date(1995, 1, 1),
-        birthYear: birthYearKey(1995),
-        isTermsAccepted: true,
-      }),
-    );
+    await users.insertUser(Parameters.defaults, signUpRecord(person.uid, name));
   }
   return { ...person, users, rooms };
 }
