@@ -1,5 +1,6 @@
 // npm run bench: the figures of the local backend's performance section in the README.
 import { cpus } from 'node:os';
+import { benchCards, reportCards } from './cards_bench';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
 import { median, ms, percentile } from './stats';
@@ -43,6 +44,10 @@ log(
 log(
   `  write started → last client's snapshot: median ${ms(median(live.fromStart))}, p99 ${ms(percentile(live.fromStart, 99))}`,
 );
+log('');
+log('Swipe cards in Chromium at 360×690 under 4× CPU throttling: ten drags, each flung off the screen');
+const cardsHold = reportCards(await benchCards(log), log);
+if (!cardsHold) process.exitCode = 1;
 if (storeRatio >= 1.5 || repositoryRatio >= 1.5) {
   log('The nearby search grows with the collection: the ratio is at or above 1.5.');
   process.exitCode = 1;
