@@ -11,7 +11,6 @@ import {
 } from '../../src/business_logic/cubit/search/search_geo_point_users_cubit';
 import { SearchQxCardsCubit } from '../../src/business_logic/cubit/search/search_qx_cards_cubit';
 import { Parameters } from '../../src/data/models/parameters';
-import { Picture } from '../../src/data/models/picture';
 import { Position } from '../../src/data/models/position';
 import { UserData } from '../../src/data/models/user_data';
 import { FirebaseRoomRepository } from '../../src/data/repositories/firebase_room_repository';
@@ -19,25 +18,9 @@ import { FirebaseUserRepository } from '../../src/data/repositories/firebase_use
 import { LocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Navigator } from '../../src/presentation/navigation/navigator';
 import { SearchQXCardsWidget } from '../../src/presentation/screens/search/search_qx_cards_widget';
+import { drawnPicture } from '../../src/test_support/drawn_picture';
 
 setupIonicReact({ mode: 'md' });
-
-function drawn(hue: number, n: number): Picture {
-  const canvas = document.createElement('canvas');
-  canvas.width = 540;
-  canvas.height = 810;
-  const g = canvas.getContext('2d')!;
-  const gradient = g.createLinearGradient(0, 0, 540, 810);
-  gradient.addColorStop(0, `hsl(${hue}, 70%, 55%)`);
-  gradient.addColorStop(1, `hsl(${(hue + 60) % 360}, 70%, 35%)`);
-  g.fillStyle = gradient;
-  g.fillRect(0, 0, 540, 810);
-  g.fillStyle = 'rgba(255,255,255,0.8)';
-  g.beginPath();
-  g.arc(270, 300, 120, 0, Math.PI * 2);
-  g.fill();
-  return new Picture('PL', canvas.toDataURL('image/jpeg', 0.85), `users/p/${n}`, n, new Date());
-}
 
 const people = Array.from(
   { length: 20 },
@@ -49,7 +32,7 @@ const people = Array.from(
       description: 'Walks, books and a dog called Pixel. Coffee first, then the mountains.',
       labels: i % 3 === 0 ? ['verified'] : [],
       position: Position.fromPoint(45.76 + i / 1000, 4.83),
-      pictures: [0, 1, 2].map((k) => drawn((i * 37 + k * 90) % 360, k)),
+      pictures: [0, 1, 2].map((k) => drawnPicture((i * 37 + k * 90) % 360, k)),
     }),
 );
 const me = new UserData('me', { position: Position.fromPoint(45.76, 4.83) });

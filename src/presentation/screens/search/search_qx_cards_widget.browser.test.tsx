@@ -9,7 +9,6 @@ import {
 import { SearchQxCardsCubit } from '../../../business_logic/cubit/search/search_qx_cards_cubit';
 import { AppUserCubit as AppUserCubitToken } from '../../../business_logic/cubit/models/app_user_cubit';
 import { Parameters } from '../../../data/models/parameters';
-import { Picture } from '../../../data/models/picture';
 import { UserData } from '../../../data/models/user_data';
 import { FirebaseRoomRepository, matchRoomId } from '../../../data/repositories/firebase_room_repository';
 import { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
@@ -18,6 +17,7 @@ import { LocalizationsProvider } from '../../../l10n/localizations_context';
 import { memorySessionStore } from '../../../platform/cloud/local/local_auth';
 import { createLocalCloud, type LocalCloud } from '../../../platform/cloud/local/local_cloud';
 import { pointer, renderInBody } from '../../../test_support/browser_render';
+import { drawnPicture } from '../../../test_support/drawn_picture';
 import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { testRepositoryDevice } from '../../../test_support/repository_device';
 import { signUpRecord } from '../../../test_support/sign_up_record';
@@ -38,21 +38,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** A picture drawn on the spot, as a link the card can load. */
-function drawnPicture(colour: string, n: number): Picture {
-  const canvas = document.createElement('canvas');
-  canvas.width = 90;
-  canvas.height = 160;
-  const g = canvas.getContext('2d')!;
-  g.fillStyle = colour;
-  g.fillRect(0, 0, 90, 160);
-  g.fillStyle = '#ffffff';
-  g.beginPath();
-  g.arc(45, 60, 25, 0, Math.PI * 2);
-  g.fill();
-  return new Picture('PL', canvas.toDataURL('image/png'), `users/x/${n}`, n, new Date());
-}
-
 /** A signed-up person with a user document, signed in on a cloud of their own. */
 async function person(name: string) {
   const cloud = createLocalCloud({ baseUrl, sessions: memorySessionStore() });
@@ -72,8 +57,8 @@ describe('SearchQXCardsWidget', () => {
   it('decides by button and by swipe, shows the match dialog with its push, and asks for more at the end', async () => {
     const [me, ben, carl, dan] = await Promise.all(['anna', 'ben', 'carl', 'dan'].map((n) => person(n)));
     await ben.users.updateMatchDecisionsYes(me.uid);
-    await ben.users.addPicture(drawnPicture('#7B1FA2', 0));
-    await ben.users.addPicture(drawnPicture('#00897B', 1));
+    await ben.users.addPicture(drawnPicture(280, 0, 90, 160));
+    await ben.users.addPicture(drawnPicture(170, 1, 90, 160));
     await ben.users.updateDescription('Likes long walks and short swipes.');
     const cards = await Promise.all([carl, ben, dan].map((p) => me.users.getUserData(p.uid)));
     const record = await me.users.getUserData(me.uid);
