@@ -3,6 +3,8 @@ import { cpus } from 'node:os';
 import { benchCards, reportCards } from './cards_bench';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
+import { benchPicturePipeline } from './picture_pipeline_bench';
+import { benchPush } from './push_bench';
 import { median, ms, percentile } from './stats';
 
 const log = (line: string) => console.log(line);
@@ -52,3 +54,28 @@ if (storeRatio >= 1.5 || repositoryRatio >= 1.5) {
   log('The nearby search grows with the collection: the ratio is at or above 1.5.');
   process.exitCode = 1;
 }
+log('');
+log('Push delivery: send request (access token, then the send endpoint) → the recipient page shows it');
+const pushFigures = await benchPush(log);
+log(
+  `  send request → notification call: median ${ms(median(pushFigures.push))}, p99 ${ms(percentile(pushFigures.push, 99))}`,
+);
+log(
+  `  beside it, a document write → the same page's live snapshot: median ${ms(median(pushFigures.write))}, ` +
+    `p99 ${ms(percentile(pushFigures.write, 99))}; ratio push / write (median) ` +
+    `${(median(pushFigures.push) / median(pushFigures.write)).toFixed(2)}`,
+);
+log('');
+log('Picture pipeline in Chromium: a picked 4000 × 3000 JPEG to both uploads done (face check, moderation,');
+log('compression into the large and the small JPEG, two uploads), beside the compression alone');
+const pictures = await benchPicturePipeline(log);
+log(`  first run, with the face model's load: ${ms(pictures.firstPipelineMs)}`);
+log(
+  `  pipeline: median ${ms(median(pictures.pipeline))}, peak memory +${median(pictures.pipelinePeakMiB).toFixed(0)} MiB (median)`,
+);
+log(
+  `  compression alone: median ${ms(median(pictures.compression))}, peak memory +${median(pictures.compressionPeakMiB).toFixed(0)} MiB (median)`,
+);
+log(
+  `  ratio pipeline / compression (median): ${(median(pictures.pipeline) / median(pictures.compression)).toFixed(2)}`,
+);

@@ -30,6 +30,8 @@ export interface ServerOptions {
   readonly maxFileBytes?: number;
   /** The backend's clock (tests move it). */
   readonly now?: () => number;
+  /** Tests of the data semantics only: a collection each person may fill freely under their own id. */
+  readonly scratchCollection?: string;
 }
 
 /** The backend's parts, for tests and tools that need more than its HTTP face. */
@@ -66,13 +68,14 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   const files = new FileStore(db, dataDir, now);
   const verify = (token: string) => auth.verify(token);
   const hub = new SocketHub({ verifyToken: verify, now });
-  const live = new LiveQueries(documents, hub);
+  const rules = { scratch: options.scratchCollection };
+  const live = new LiveQueries(documents, hub, rules);
 
   installErrorHandler(app, maxFileBytes);
   installCors(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketMessageBytes } });
   app.get('/api/ws', { websocket: true }, (socket) => hub.attach(socket));
-  registerDocumentRoutes(app, documents, verify);
+  registerDocumentRoutes(app, documents, verify, rules);
   registerAuthRoutes(app, auth);
   registerFileRoutes(app, files, verify, (path) => documents.get(path)?.data ?? null, { maxFileBytes });
   registerMessaging(app, { db, hub, verify, now });

@@ -17,8 +17,11 @@ import { reactRootErrorHandlers } from './platform/crash_reporter/crash_reporter
 import { services } from './platform/services';
 import { QuorvelApp } from './presentation/app_root';
 import { StartupErrorView } from './presentation/startup_error_view';
+import { applyScreenScale } from './utilities/screen_scale';
 
 setupIonicReact({ mode: 'md' });
+// The screens are laid out at the 360-wide design size and scaled to the screen's width.
+applyScreenScale();
 
 const crashReporter = services().crashReporter;
 const root = createRoot(document.getElementById('root')!, reactRootErrorHandlers(crashReporter));

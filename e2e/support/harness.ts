@@ -12,7 +12,7 @@ export interface Harness {
   adminGet(path: string): Record<string, unknown> | null;
   /** The account id of an e-mail address. */
   uidOf(email: string): string | undefined;
-  newPage(options?: { locale?: string }): Promise<Page>;
+  newPage(options?: { locale?: string; viewport?: { width: number; height: number } }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -48,7 +48,7 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
     adminGet: (path) => (backend.documents.get(path)?.data as Record<string, unknown> | undefined) ?? null,
     async newPage(options = {}) {
       const context = await browser.newContext({
-        viewport: { width: 360, height: 690 },
+        viewport: options.viewport ?? { width: 360, height: 690 },
         locale: options.locale ?? 'en-US',
       });
       contexts.push(context);

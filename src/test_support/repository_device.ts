@@ -1,14 +1,14 @@
+// A device for the user repository in tests: a fixed phone in Berlin with a push token and network time.
 import type { UserRepositoryDevice } from '../data/repositories/firebase_user_repository';
 
-/** A device for the user repository in Node: a fixed place, identifier and locale, no push token. */
-export function testRepositoryDevice(overrides: Partial<UserRepositoryDevice> = {}): UserRepositoryDevice {
+export function testDevice(overrides: Partial<UserRepositoryDevice> = {}): UserRepositoryDevice {
   return {
-    currentPosition: async () => ({ latitude: 0, longitude: 0 }),
-    reverseGeocode: async () => undefined,
-    getPushToken: async () => undefined,
-    getDeviceId: async () => 'phone',
-    localeName: () => 'en_US',
-    worldTime: async () => new Date(),
+    currentPosition: async () => ({ latitude: 52.52, longitude: 13.405 }),
+    reverseGeocode: async () => 'Berlin',
+    getPushToken: async () => 'token-1',
+    getDeviceId: async () => 'phone-1',
+    localeName: () => 'de_DE',
+    worldTime: async () => new Date(2026, 5, 1),
     now: () => Date.now(),
     ...overrides,
   };

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentMap } from '../../platform/cloud';
 import { startLocalBackend } from '../../test_support/local_backend';
-import { testRepositoryDevice } from '../../test_support/repository_device';
+import { testDevice } from '../../test_support/repository_device';
 import { birthYearKey } from '../models/birth_dates';
 import { Parameters } from '../models/parameters';
 import { UserData } from '../models/user_data';
@@ -14,7 +14,7 @@ const local = startLocalBackend();
 async function signedUpWithoutToken(deviceId = 'phone') {
   const person = await local.person();
   const rooms = new FirebaseRoomRepository(person.cloud.documents, person.uid);
-  const device = testRepositoryDevice({ getDeviceId: async () => deviceId, localeName: () => 'de_DE' });
+  const device = testDevice({ getDeviceId: async () => deviceId, getPushToken: async () => undefined });
   const users = new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, device);
   const record = new UserData(person.uid, {
     name: 'Anna',
@@ -73,7 +73,7 @@ describe('updateDeviceToken', () => {
       person.cloud.documents,
       rooms,
       person.uid,
-      testRepositoryDevice({ getDeviceId: async () => 'laptop' }),
+      testDevice({ getDeviceId: async () => 'laptop' }),
     );
     await other.updateDeviceToken('laptop-token');
     expect(devicesOf(`users/${person.uid}`).map((d) => [d.uid, d.fcm_token])).toEqual([

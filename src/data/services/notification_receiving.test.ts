@@ -6,7 +6,7 @@ import type { LocalNotification, NotificationsPort } from '../../platform/notifi
 import { createRouteTable, type ChatRouteArgs } from '../../presentation/navigation/route_table';
 import { startLocalBackend } from '../../test_support/local_backend';
 import { memoryPreferences } from '../../test_support/memory_preferences';
-import { testRepositoryDevice } from '../../test_support/repository_device';
+import { testDevice } from '../../test_support/repository_device';
 import { NotificationType } from '../dictionaries/notification_type';
 import { AppNotification } from '../models/app_notification';
 import { Device } from '../models/device';
@@ -128,7 +128,7 @@ describe('a tap on a notification', () => {
   async function tapSetUp() {
     const [anna, ben] = await Promise.all([local.person(), local.person()]);
     const rooms = new FirebaseRoomRepository(ben.cloud.documents, ben.uid);
-    const users = new FirebaseUserRepository(ben.cloud.documents, rooms, ben.uid, testRepositoryDevice());
+    const users = new FirebaseUserRepository(ben.cloud.documents, rooms, ben.uid, testDevice());
     const roomId = await new FirebaseRoomRepository(anna.cloud.documents, anna.uid).insertRoom(
       new UserData(anna.uid, { name: 'anna' }),
       new UserData(ben.uid, { name: 'ben' }),
@@ -212,6 +212,26 @@ describe('a tap on a notification', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await service.onDidReceiveNotificationResponse({ payload: payload(NotificationType.MESSAGE, fields) });
     expect(log).toEqual(['popToRoot']);
+    expect(pushed).toEqual([]);
+  });
+
+  it('follows the person of the latest home screen (another sign-in on the device)', async () => {
+    const { anna, service, pushed, payload, chats } = await tapSetUp();
+    const rooms = new FirebaseRoomRepository(anna.cloud.documents, anna.uid);
+    const annaUsers = new FirebaseUserRepository(anna.cloud.documents, rooms, anna.uid, testDevice());
+    const navigator = { popToRoot: () => undefined, push: async (node: ReactNode) => void pushed.push(node) };
+    const routes = createRouteTable();
+    routes.register('chat', (args) => void chats.push(args));
+    await service.initialize({
+      userRepository: annaUsers,
+      roomRepository: rooms,
+      parameters: Parameters.defaults,
+      navigator,
+      routes,
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // Meant for Ben, who signed out: nothing opens for Anna.
+    await service.onDidReceiveNotificationResponse({ payload: payload(NotificationType.MESSAGE) });
     expect(pushed).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startLocalBackend, type TestPerson } from '../../test_support/local_backend';
 import { memoryPreferences } from '../../test_support/memory_preferences';
-import { testRepositoryDevice } from '../../test_support/repository_device';
+import { testDevice } from '../../test_support/repository_device';
 import { NotificationType } from '../dictionaries/notification_type';
 import { AppNotification } from '../models/app_notification';
 import { Device } from '../models/device';
@@ -23,18 +23,12 @@ interface Call {
 
 function usersOf(person: TestPerson) {
   const rooms = new FirebaseRoomRepository(person.cloud.documents, person.uid);
-  return new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, testRepositoryDevice());
+  return new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, testDevice());
 }
 
-/** A registered push token of the local backend, as a page gets one. */
-async function issuedToken(): Promise<string> {
-  const response = await fetch(`${local.baseUrl()}/api/messaging/tokens`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  return ((await response.json()) as { token: string }).token;
-}
+let tokens = 0;
+/** A device's push token; the send's answer is not examined, so the backend need not know it. */
+const aToken = () => `token-${Date.now().toString(36)}-${tokens++}`;
 
 async function senderService(
   person: TestPerson,
@@ -80,7 +74,7 @@ describe('push sending', () => {
   it("tries the recipient's devices in stored order, skipping those without a token", async () => {
     const [a, b] = await Promise.all([local.person(), local.person()]);
     const { service, calls, sends } = await senderService(a);
-    const [first, second] = await Promise.all([issuedToken(), issuedToken()]);
+    const [first, second] = [aToken(), aToken()];
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const sender = new UserData(a.uid, { name: 'anna' });
     await service.sendPushNotification(
@@ -123,7 +117,7 @@ describe('push sending', () => {
 
   it('goes on with the next device after a failed send', async () => {
     const [a, b] = await Promise.all([local.person(), local.person()]);
-    const good = await issuedToken();
+    const good = aToken();
     const failing: typeof fetch = async (input, init) => {
       if (String(init?.body).includes('"broken"')) throw new TypeError('Failed to fetch');
       return globalThis.fetch(input, init);
@@ -144,12 +138,13 @@ describe('push sending', () => {
   it.each([
     ['the endpoint refuses a caller without an ID token (401)', { idToken: async () => null }],
     ['the endpoint cannot be reached', { accessTokenUrl: 'http://127.0.0.1:9/access-token' }],
+    ['the configured address is not one', { accessTokenUrl: 'not an address 127.0.0.1 access-token' }],
   ])('sends nothing when %s, and neither fails nor prints the address', async (_case, options) => {
     const [a, b] = await Promise.all([local.person(), local.person()]);
     const { service, calls, sends } = await senderService(a, options);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await service.sendPushNotification(
-      recipientWith(b.uid, [await issuedToken()]),
+      recipientWith(b.uid, [aToken()]),
       new Room('r'),
       new UserData(a.uid),
       NotificationType.MESSAGE,
@@ -164,7 +159,7 @@ describe('push sending', () => {
   it('sends no request at all while the recipient has this conversation open', async () => {
     const [a, b] = await Promise.all([local.person(), local.person()]);
     const { service, calls, sends } = await senderService(a);
-    const token = await issuedToken();
+    const token = aToken();
     const recipient = recipientWith(b.uid, [token]);
     const message = () =>
       service.sendMessageNotification(recipient, new Room('r'), new UserData(a.uid, { name: 'anna' }), 'm1');

@@ -74,6 +74,14 @@ export const appTitle = 'Quorvel';
 /** How long after popping to the root a tapped notification's page is opened. */
 export const tapRoutingDelayMs = 450;
 
+/**
+ * An error's text as printed by the sending path: a request's error can quote the address it was sent to,
+ * and the endpoints' addresses are kept out of the console.
+ */
+function withoutAddresses(text: string): string {
+  return text.replace(/Failed to parse URL.*/i, 'Invalid address').replace(/\S+:\/\/\S*/g, '<address>');
+}
+
 /** An id that a payload names is used only as one segment of a document path. */
 export function isPathSegment(id: string): boolean {
   return id.length > 0 && id.length <= 1500 && !id.includes('/') && id !== '.' && id !== '..';
@@ -252,7 +260,7 @@ export class NotificationService {
       push = await this.sender();
       accessToken = await push.getAccessToken();
     } catch (error) {
-      console.log(errorText(error));
+      console.log(withoutAddresses(errorText(error)));
       return;
     }
     if (!accessToken) {
@@ -268,7 +276,7 @@ export class NotificationService {
       try {
         await push.send(accessToken, device.fcmToken, data);
       } catch (error) {
-        console.log(errorText(error));
+        console.log(withoutAddresses(errorText(error)));
       }
     }
   }

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentMap } from '../../../platform/cloud';
 import { startLocalBackend, type TestPerson } from '../../../test_support/local_backend';
-import { testRepositoryDevice } from '../../../test_support/repository_device';
+import { testDevice } from '../../../test_support/repository_device';
 import { RoomSource } from '../../../data/dictionaries/room_source';
 import { UserData } from '../../../data/models/user_data';
 import { FirebaseMessageRepository } from '../../../data/repositories/firebase_message_repository';
@@ -14,7 +14,7 @@ const local = startLocalBackend();
 
 function reposOf(person: TestPerson) {
   const rooms = new FirebaseRoomRepository(person.cloud.documents, person.uid);
-  const users = new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, testRepositoryDevice());
+  const users = new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, testDevice());
   const messages = new FirebaseMessageRepository(person.cloud.documents, rooms, async () => new Date());
   return { rooms, users, messages };
 }

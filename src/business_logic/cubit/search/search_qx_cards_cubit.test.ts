@@ -7,7 +7,7 @@ import { FirebaseUserRepository } from '../../../data/repositories/firebase_user
 import { Query } from '../../../platform/cloud';
 import { decideYes } from '../../../presentation/screens/search/search_match';
 import { startLocalBackend, type TestPerson } from '../../../test_support/local_backend';
-import { testRepositoryDevice } from '../../../test_support/repository_device';
+import { testDevice } from '../../../test_support/repository_device';
 import { signUpRecord } from '../../../test_support/sign_up_record';
 import { AppLogger } from '../../../utilities/app_logger';
 import { AppUserFetchSuccess } from '../models/app_user_cubit';
@@ -25,7 +25,7 @@ interface Person extends TestPerson {
 async function signedUp(name: string, withDocument = true): Promise<Person> {
   const person = await local.person();
   const rooms = new FirebaseRoomRepository(person.cloud.documents, person.uid);
-  const users = new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, testRepositoryDevice());
+  const users = new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, testDevice());
   if (withDocument) {
     await users.insertUser(Parameters.defaults, signUpRecord(person.uid, name));
   }

@@ -19,7 +19,7 @@ import { createLocalCloud, type LocalCloud } from '../../../platform/cloud/local
 import { pointer, renderInBody } from '../../../test_support/browser_render';
 import { drawnPicture } from '../../../test_support/drawn_picture';
 import { memoryPreferences } from '../../../test_support/memory_preferences';
-import { testRepositoryDevice } from '../../../test_support/repository_device';
+import { testDevice } from '../../../test_support/repository_device';
 import { signUpRecord } from '../../../test_support/sign_up_record';
 import { Navigator } from '../../navigation/navigator';
 import { OverlayHost } from '../../shared/overlay_host';
@@ -48,7 +48,7 @@ async function person(name: string) {
     await new Promise((r) => setTimeout(r, 100));
   }
   const rooms = new FirebaseRoomRepository(cloud.documents, account.uid);
-  const users = new FirebaseUserRepository(cloud.documents, rooms, account.uid, testRepositoryDevice());
+  const users = new FirebaseUserRepository(cloud.documents, rooms, account.uid, testDevice());
   await users.insertUser(Parameters.defaults, signUpRecord(account.uid, name));
   return { uid: account.uid, users, rooms };
 }
