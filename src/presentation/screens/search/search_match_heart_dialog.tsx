@@ -12,9 +12,9 @@ import loveIcon from '../../../assets/animations/8307-love-icon-animation.json';
 import type { NavigatorApi } from '../../navigation/navigator';
 import { appRoutes } from '../../navigation/route_table';
 import { green } from '../../shared/animated_button';
-import { PersonPlaceholder } from '../../shared/frames';
 import { RoundedButton } from '../../shared/inputs';
 import { showDialog } from '../../shared/overlay_host';
+import { ProfileAvatarWidget } from '../../shared/profile_avatar_widget';
 import './search_match_heart_dialog.css';
 
 /** What the chat opened from the dialog needs. */
@@ -38,7 +38,6 @@ function MatchDialog(props: {
   const width = kScreenWidth();
   const picture = props.matched.getMatchPicture()?.imageUrl;
   const circle = 0.16 * width;
-  const avatar = 0.15 * width;
   return (
     <div className="match-dialog" role="dialog" aria-label={l10n.matchDescription}>
       <LottieLight
@@ -59,11 +58,7 @@ function MatchDialog(props: {
             rendererSettings={cover}
           />
           <div className="match-dialog-avatar" style={{ width: 2 * circle, height: 2 * circle }}>
-            {picture ? (
-              <img src={picture} alt="" style={{ width: 2 * avatar, height: 2 * avatar }} />
-            ) : (
-              <PersonPlaceholder style={{ width: 2 * avatar, height: 2 * avatar }} />
-            )}
+            <ProfileAvatarWidget imageUrl={picture} radiusFactor={0.15} />
           </div>
         </div>
         <RoundedButton
