@@ -154,8 +154,43 @@ describe('the card decisions', () => {
     ]);
     const rooms = await roomsOfPair(anna, ben);
     expect(rooms.map((r) => r.uid)).toEqual([matchRoomId(anna.uid, ben.uid)]);
+    // At least one of the two sees the other's yes; whoever does gets the dialog with that one room.
     expect(announced.length).toBeGreaterThanOrEqual(1);
     expect(new Set(announced)).toEqual(new Set([matchRoomId(anna.uid, ben.uid)]));
+  });
+
+  it('the second of two match-room creations joins the room the first wrote', async () => {
+    const [anna, ben] = await Promise.all([signedUp('anna'), signedUp('ben')]);
+    await ben.users.updateMatchDecisionsYes(anna.uid);
+    await anna.users.updateMatchDecisionsYes(ben.uid);
+    const a = await cardsOf(anna, [ben]);
+    const b = await cardsOf(ben, [anna]);
+    const announced: string[] = [];
+    // Both look for a room before either has written one.
+    const lookups: (() => void)[] = [];
+    const gate = (rooms: FirebaseRoomRepository) => {
+      const original = rooms.getRoomByRecipientUid.bind(rooms);
+      let first = true;
+      vi.spyOn(rooms, 'getRoomByRecipientUid').mockImplementation(async (uid) => {
+        const found = await original(uid);
+        if (first) {
+          first = false;
+          await new Promise<void>((resolve) => {
+            lookups.push(resolve);
+            if (lookups.length === 2) lookups.forEach((r) => r());
+          });
+        }
+        return found;
+      });
+    };
+    gate(anna.rooms);
+    gate(ben.rooms);
+    await Promise.all([
+      decideYes(a.cubit, a.list, a.list[0], (id) => announced.push(id)),
+      decideYes(b.cubit, b.list, b.list[0], (id) => announced.push(id)),
+    ]);
+    expect(announced).toEqual([matchRoomId(anna.uid, ben.uid), matchRoomId(anna.uid, ben.uid)]);
+    expect((await roomsOfPair(anna, ben)).map((r) => r.uid)).toEqual([matchRoomId(anna.uid, ben.uid)]);
   });
 
   it('a failed write removes the card but announces nothing and creates no room', async () => {
