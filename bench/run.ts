@@ -3,6 +3,7 @@ import { cpus } from 'node:os';
 import { appQueries, benchAppQueries } from './app_queries_bench';
 import { Checks } from './checks';
 import { seedDataset, type Dataset } from './datasets';
+import { benchCards, reportCards } from './cards_bench';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
 import { benchPicturePipeline } from './picture_pipeline_bench';
@@ -91,6 +92,10 @@ log(
 );
 log(`  snapshots that came before the write's acknowledgement: ${(live.beforeAck * 100).toFixed(1)} %`);
 
+log('');
+log('Swipe cards in Chromium at 360×690 under 4× CPU throttling: ten drags, each flung off the screen');
+const cardsHold = reportCards(await benchCards(log), log);
+if (!cardsHold) failures.push('the card frames missed their target');
 log('');
 log('Push delivery: send request (access token, then the send endpoint) → the recipient page shows it');
 const pushFigures = await benchPush(log);

@@ -119,7 +119,7 @@ describe('signing up and in with e-mail', () => {
     const email = newEmail();
     const first = await openApp();
     await signUp(first, email);
-    await first.getByTestId('signed-in-root').waitFor();
+    await first.getByTestId('sign-up-details').waitFor();
 
     const page = await openApp();
     await signUp(page, email);

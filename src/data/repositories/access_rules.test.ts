@@ -24,7 +24,7 @@ import { buildSignUpDocument } from '../models/sign_up_document';
 import { UserData, userDataFromMap } from '../models/user_data';
 import { FirebaseMessageRepository } from './firebase_message_repository';
 import { FirebaseReportRepository } from './firebase_report_repository';
-import { FirebaseRoomRepository } from './firebase_room_repository';
+import { FirebaseRoomRepository, matchRoomId } from './firebase_room_repository';
 import { FirebaseUserRepository } from './firebase_user_repository';
 
 const local = startLocalBackend();
@@ -81,6 +81,9 @@ let a: Actor; // signs up, has a room with b, is reported by nobody
 let b: Actor;
 let stranger: Actor;
 let signedOut: Cloud;
+let newcomer: Actor;
+const newcomerRecord = () => new UserData(newcomer.uid, { name: 'Nina' });
+const matchId = () => matchRoomId(stranger.uid, newcomer.uid);
 let roomId = '';
 let messageId = '';
 let reportId = '';
@@ -325,6 +328,17 @@ const roomRows: Row[] = [
   allow('insertRoom', async () => {
     roomId = await a.rooms.insertRoom(user(a), user(b), 'MATCH');
   }),
+  // A match room between the stranger and a newcomer, so the rooms of a and b stay as the rows below expect.
+  allow('insertRoom of a match, under the id of the two', async () => {
+    newcomer = await actor();
+    await stranger.rooms.insertRoom(user(stranger), newcomerRecord(), 'MATCH', matchId());
+  }),
+  refuse('a match room written over by its other member', () =>
+    newcomer.rooms.insertRoom(newcomerRecord(), user(stranger), 'MATCH', matchId()),
+  ),
+  refuse('a match room of two others under their id', () =>
+    a.rooms.insertRoom(user(stranger), newcomerRecord(), 'MATCH', matchId()),
+  ),
   refuse('a room created by a stranger', () => {
     const { path, data } = newRoomLike({});
     return stranger.docs.set(path, data);

@@ -53,7 +53,8 @@ export function useBackHandler(handler: BackHandler | undefined): void {
 }
 
 let nextPageId = 1;
-// The one history step a replaced root takes back to drop its entries; the root that follows ignores it.
+// The history step a replaced root takes back to drop its entries. It reaches the root that follows, which
+// must not take it for the person's back while it shows no page of its own.
 let strayPops = 0;
 
 /**
@@ -135,10 +136,9 @@ export function Navigator({ root }: { root: ReactNode }) {
 
   useEffect(() => {
     const onPop = () => {
-      if (strayPops > 0) {
-        strayPops--;
-        return;
-      }
+      const stray = strayPops > 0;
+      if (stray) strayPops--;
+      if (stray && pagesRef.current.length === 0) return;
       if (ignoreNextPop.current > 0) {
         ignoreNextPop.current--;
         return;

@@ -1,6 +1,5 @@
 // Card decisions and matches against the real local backend, each person signed in on a cloud of their own.
 import { describe, expect, it, vi } from 'vitest';
-import { birthYearKey } from '../../../data/models/birth_dates';
 import { Parameters } from '../../../data/models/parameters';
 import { UserData } from '../../../data/models/user_data';
 import { FirebaseRoomRepository, matchRoomId } from '../../../data/repositories/firebase_room_repository';
@@ -9,6 +8,7 @@ import { Query } from '../../../platform/cloud';
 import { decideYes } from '../../../presentation/screens/search/search_match';
 import { startLocalBackend, type TestPerson } from '../../../test_support/local_backend';
 import { testDevice } from '../../../test_support/repository_device';
+import { signUpRecord } from '../../../test_support/sign_up_record';
 import { AppLogger } from '../../../utilities/app_logger';
 import { AppUserFetchSuccess } from '../models/app_user_cubit';
 import { SearchGeoPointUsersCubit, SearchGeoPointUsersRoute } from './search_geo_point_users_cubit';
@@ -27,16 +27,7 @@ async function signedUp(name: string, withDocument = true): Promise<Person> {
   const rooms = new FirebaseRoomRepository(person.cloud.documents, person.uid);
   const users = new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, testDevice());
   if (withDocument) {
-    await users.insertUser(
-      Parameters.defaults,
-      new UserData(person.uid, {
-        name,
-        gender: 'female',
-        birthDate: new Date(1995, 1, 1),
-        birthYear: birthYearKey(1995),
-        isTermsAccepted: true,
-      }),
-    );
+    await users.insertUser(Parameters.defaults, signUpRecord(person.uid, name));
   }
   return { ...person, users, rooms };
 }
@@ -163,8 +154,43 @@ describe('the card decisions', () => {
     ]);
     const rooms = await roomsOfPair(anna, ben);
     expect(rooms.map((r) => r.uid)).toEqual([matchRoomId(anna.uid, ben.uid)]);
+    // At least one of the two sees the other's yes; whoever does gets the dialog with that one room.
     expect(announced.length).toBeGreaterThanOrEqual(1);
     expect(new Set(announced)).toEqual(new Set([matchRoomId(anna.uid, ben.uid)]));
+  });
+
+  it('the second of two match-room creations joins the room the first wrote', async () => {
+    const [anna, ben] = await Promise.all([signedUp('anna'), signedUp('ben')]);
+    await ben.users.updateMatchDecisionsYes(anna.uid);
+    await anna.users.updateMatchDecisionsYes(ben.uid);
+    const a = await cardsOf(anna, [ben]);
+    const b = await cardsOf(ben, [anna]);
+    const announced: string[] = [];
+    // Both look for a room before either has written one.
+    const lookups: (() => void)[] = [];
+    const gate = (rooms: FirebaseRoomRepository) => {
+      const original = rooms.getRoomByRecipientUid.bind(rooms);
+      let first = true;
+      vi.spyOn(rooms, 'getRoomByRecipientUid').mockImplementation(async (uid) => {
+        const found = await original(uid);
+        if (first) {
+          first = false;
+          await new Promise<void>((resolve) => {
+            lookups.push(resolve);
+            if (lookups.length === 2) lookups.forEach((r) => r());
+          });
+        }
+        return found;
+      });
+    };
+    gate(anna.rooms);
+    gate(ben.rooms);
+    await Promise.all([
+      decideYes(a.cubit, a.list, a.list[0], (id) => announced.push(id)),
+      decideYes(b.cubit, b.list, b.list[0], (id) => announced.push(id)),
+    ]);
+    expect(announced).toEqual([matchRoomId(anna.uid, ben.uid), matchRoomId(anna.uid, ben.uid)]);
+    expect((await roomsOfPair(anna, ben)).map((r) => r.uid)).toEqual([matchRoomId(anna.uid, ben.uid)]);
   });
 
   it('a failed write removes the card but announces nothing and creates no room', async () => {

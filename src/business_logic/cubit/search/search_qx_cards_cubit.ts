@@ -152,7 +152,14 @@ export class SearchQxCardsCubit extends Cubit<SearchQxCardsState> {
     const existing = await this.roomRepository.getRoomByRecipientUid(user.uid);
     if (existing) return existing.uid;
     const me = this.appUserCubit.state.user;
-    return this.roomRepository.insertRoom(me, user, RoomSource.MATCH, matchRoomId(me.uid, user.uid));
+    try {
+      return await this.roomRepository.insertRoom(me, user, RoomSource.MATCH, matchRoomId(me.uid, user.uid));
+    } catch (error) {
+      // The other person created the same room a moment ago: it may not be written over, but it is theirs too.
+      const created = await this.roomRepository.getRoomByRecipientUid(user.uid);
+      if (created) return created.uid;
+      throw error;
+    }
   }
 
   /**
