@@ -57,7 +57,8 @@ describe('the loading profile page', () => {
       async () => void api.push(routes.build('loadingProfile', { load, isMessageButtonVisible: true })),
     );
     await expect.poll(() => api.depth).toBe(0);
-    expect(visible()).toBe('home');
+    // The page below shows again once the pop has run its course.
+    await expect.poll(visible).toBe('home');
   });
 
   it('names the route a screen has not registered', () => {
