@@ -3,17 +3,18 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { AuthService } from './auth/auth_service';
 import { registerAuthRoutes } from './auth/auth_routes';
-import { settingsFromEnv } from './config';
+import { settingsFromEnv, type Limits } from './config';
 import { openDatabase } from './db';
 import { registerDocumentRoutes } from './documents/document_routes';
 import { LiveQueries } from './documents/live_queries';
 import { DocumentStore } from './documents/store';
 import { registerFileRoutes } from './files/file_routes';
 import { FileStore } from './files/file_store';
-import { installCors, installErrorHandler } from './http';
+import { installErrorHandler, installOriginPolicy } from './http';
 import { registerMessaging } from './messaging/messaging_routes';
 import { standIns } from './stand_ins/stand_ins';
 import { SocketHub } from './ws/hub';
@@ -21,7 +22,7 @@ import { SocketHub } from './ws/hub';
 export interface ServerOptions {
   /** The built app to serve; left out when there is none. */
   readonly staticDir?: string;
-  readonly logger?: boolean;
+  readonly logger?: boolean | { level: string };
   /** Where documents, accounts and files live; default the QUORVEL_DATA_DIR setting, else .quorvel/. */
   readonly dataDir?: string;
   /** Delay before a new account gets its role claim; default QUORVEL_ROLE_CLAIM_DELAY_MS, else 1500. */
@@ -30,6 +31,14 @@ export interface ServerOptions {
   readonly maxFileBytes?: number;
   /** The backend's clock (tests move it). */
   readonly now?: () => number;
+  /** The backend's own address, for mailed links; default QUORVEL_PUBLIC_URL, else http://localhost:PORT. */
+  readonly publicUrl?: string;
+  /** Origins besides its own whose pages may call the backend; default QUORVEL_ALLOWED_ORIGINS. */
+  readonly allowedOrigins?: readonly string[] | ((origin: string) => boolean);
+  /** Whether the development pages answer other addresses than loopback; default QUORVEL_OPEN_DEV_PAGES. */
+  readonly openDevPages?: boolean;
+  /** Limits; each defaults to its setting. */
+  readonly limits?: Partial<Limits>;
 }
 
 /** The backend's parts, for tests and tools that need more than its HTTP face. */
@@ -57,6 +66,10 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false } },
   });
+  const configuredUrl = options.publicUrl ?? settings.publicUrl;
+  const publicUrl = () =>
+    configuredUrl ??
+    `http://localhost:${(app.server.address() as AddressInfo | null)?.port ?? settings.port}`;
   const db = openDatabase(dataDir);
   const documents = new DocumentStore(db);
   const auth = await AuthService.open(db, {
@@ -65,15 +78,20 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   });
   const files = new FileStore(db, dataDir, now);
   const verify = (token: string) => auth.verify(token);
-  const hub = new SocketHub({ verifyToken: verify, now });
-  const live = new LiveQueries(documents, hub);
+  const log = (error: unknown) => app.log.error(error);
+  const hub = new SocketHub({ verifyToken: verify, now, log });
+  const live = new LiveQueries(documents, hub, log);
 
   installErrorHandler(app, maxFileBytes);
-  installCors(app);
+  installOriginPolicy(app, {
+    publicUrl,
+    allowedOrigins: options.allowedOrigins ?? settings.allowedOrigins,
+    openDevPages: options.openDevPages ?? settings.openDevPages,
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketMessageBytes } });
   app.get('/api/ws', { websocket: true }, (socket) => hub.attach(socket));
   registerDocumentRoutes(app, documents, verify);
-  registerAuthRoutes(app, auth);
+  registerAuthRoutes(app, auth, publicUrl);
   registerFileRoutes(app, files, verify, (path) => documents.get(path)?.data ?? null, { maxFileBytes });
   registerMessaging(app, { db, hub, verify, now });
   // Stand-ins for the remote services: time, geocoding, picture moderation, on the backend's own clock.

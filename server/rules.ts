@@ -111,7 +111,8 @@ export function canWrite(
   read: ReadDocument,
 ): boolean {
   if (!auth) return false;
-  const kind: WriteKind = !before ? 'create' : after ? 'update' : 'delete';
+  // Deleting a missing document is a delete (of nothing), as the cloud's rules see it.
+  const kind: WriteKind = !after ? 'delete' : before ? 'update' : 'create';
   const s = segments(path);
   const [top] = s;
   if (top === 'users' && s.length === 2) {

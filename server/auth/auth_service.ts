@@ -149,7 +149,8 @@ export class AuthService {
   }
 
   private checkEmail(email: unknown): string {
-    if (typeof email !== 'string' || !validator.isEmail(email.trim())) {
+    // A lone surrogate is no address (and would make the checker throw).
+    if (typeof email !== 'string' || !email.isWellFormed() || !validator.isEmail(email.trim())) {
       throw authError('auth/invalid-email', 'The email address is badly formatted.');
     }
     return normalizeEmail(email);
@@ -435,19 +436,12 @@ export class AuthService {
 
   // ---- The Google stand-in
 
-  /** The accounts the chooser offers: those that signed in with Google here before. */
-  googleAccounts(): { email: string; name: string | null }[] {
-    return this.accounts.sql.googleAccounts
-      .all()
-      .map((r) => ({ email: r.email ?? '', name: r.display_name }));
-  }
-
-  /** The chooser's answer: a one-time code for the account picked. */
-  chooseGoogleAccount(rawEmail: string, name: string | null): string {
+  /** The chooser's answer: a one-time code for the account picked, and its address as kept. */
+  chooseGoogleAccount(rawEmail: string, name: string | null): { code: string; email: string } {
     const email = this.checkEmail(rawEmail);
     const code = randomBytes(24).toString('base64url');
     this.accounts.sql.putGoogleCode.run(code, googleSubOf(email), email, name, this.now() + googleCodeMs);
-    return code;
+    return { code, email };
   }
 
   private useGoogleCode(code: string) {
@@ -463,26 +457,21 @@ export class AuthService {
     const google = this.useGoogleCode(code);
     let row = this.accounts.sql.byGoogle.get(google.sub);
     if (!row) {
-      const existing = this.accounts.sql.byEmail.get(google.email);
-      if (existing) {
-        // One account per address: Google joins the existing one and vouches for the address.
-        const providers = [...new Set([...(JSON.parse(existing.providers) as string[]), 'google.com'])];
-        this.accounts.update(existing.uid, {
-          google_sub: google.sub,
-          providers: JSON.stringify(providers),
-          email_verified: 1,
-          display_name: existing.display_name ?? google.name,
-        });
-        row = this.accounts.sql.byUid.get(existing.uid)!;
-      } else {
-        row = this.create({
-          email: google.email,
-          providers: ['google.com'],
-          google_sub: google.sub,
-          display_name: google.name,
-          email_verified: true,
-        });
+      // One account per address, and the stand-in proves nobody's ownership of one: an account of another
+      // sign-in method is never joined (or marked verified), as the cloud refuses when it cannot link.
+      if (this.accounts.sql.byEmail.get(google.email)) {
+        throw authError(
+          'auth/account-exists-with-different-credential',
+          'An account already exists with the same email address but different sign-in credentials.',
+        );
       }
+      row = this.create({
+        email: google.email,
+        providers: ['google.com'],
+        google_sub: google.sub,
+        display_name: google.name,
+        email_verified: true,
+      });
     }
     checkEnabled(row);
     return this.startSession(row, 'google.com');

@@ -68,7 +68,6 @@ export function resetPasswordPage(email: string, code: string): string {
 export function googleChooserPage(
   accounts: readonly { email: string; name: string | null }[],
   state: string,
-  origin: string,
 ): string {
   const list = accounts
     .map(
@@ -88,13 +87,13 @@ export function googleChooserPage(
        <button type="submit">Continue</button></form>
      <button id="cancel" type="button">Cancel</button><p id="error"></p>`,
     `const state = ${scriptValue(state)};
-     const origin = ${scriptValue(origin)};
      async function choose(email, name) {
        const response = await fetch('/api/auth/google/choose', { method: 'POST', headers: { 'content-type': 'application/json' },
          body: JSON.stringify({ email, name: name || null }) });
        const answer = await response.json();
        if (!response.ok) { document.getElementById('error').textContent = answer.message; return; }
-       window.opener && window.opener.postMessage({ type: 'quorvel-google-sign-in', state, code: answer.code }, origin);
+       // Only a page of the backend's own origin hears the answer.
+       window.opener && window.opener.postMessage({ type: 'quorvel-google-sign-in', state, code: answer.code }, location.origin);
        window.close();
      }
      for (const b of document.querySelectorAll('.account')) b.addEventListener('click', () => choose(b.dataset.email, b.dataset.name));

@@ -4,7 +4,7 @@
 // so a new feature (push delivery, say) plugs in with its own message types without touching the others.
 import type { WebSocket } from 'ws';
 import { closeCodes } from '../../src/platform/cloud/local/wire';
-import { ApiError } from '../errors';
+import { ApiError, internalError } from '../errors';
 import type { AuthInfo } from '../rules';
 
 export interface Connection {
@@ -29,6 +29,8 @@ export interface HubOptions {
   /** How long after its token expired a connection stays open without a new one. */
   readonly expiryGraceMs?: number;
   readonly now?: () => number;
+  /** Where the details of a failure go; clients hear only that it failed. */
+  readonly log?: (error: unknown) => void;
 }
 
 class SocketConnection implements Connection {
@@ -157,7 +159,8 @@ export class SocketHub {
     try {
       await handler(c, message);
     } catch (error) {
-      const e = error instanceof ApiError ? error : new ApiError('internal', String(error));
+      if (!(error instanceof ApiError)) this.options.log?.(error);
+      const e = error instanceof ApiError ? error : internalError();
       c.send({ type: 'fatal', code: e.code, message: e.message });
       c.close(closeCodes.badMessage, e.code);
     }
