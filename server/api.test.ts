@@ -542,6 +542,83 @@ describe('the socket', () => {
     expect(await closed).toBe(1005);
   });
 
+  const endings: [
+    string,
+    (session: { idToken: string; refreshToken: string; email: string }) => Promise<unknown>,
+  ][] = [
+    ['a sign-out', (a) => post('/api/auth/sign-out', { refreshToken: a.refreshToken }, {})],
+    [
+      'a password change',
+      async (a) => {
+        await post('/api/auth/send-password-reset', { email: a.email }, {});
+        const [mail] = (await (await fetch(`${baseUrl}/mailbox.json?to=${a.email}`)).json()) as {
+          link: string;
+        }[];
+        const oobCode = new URL(mail.link).searchParams.get('oobCode');
+        return post('/api/auth/reset-password', { oobCode, newPassword: 'Quorvel1!new' }, {});
+      },
+    ],
+    ['an account removal', (a) => post('/api/auth/delete', {}, { authorization: `Bearer ${a.idToken}` })],
+  ];
+
+  it.each(endings)("ends the account's sockets and their listeners at once on %s", async (name, end) => {
+    const email = `ending-${endings.findIndex(([n]) => n === name)}@example.com`;
+    const session = (await post('/api/auth/sign-up', { email, password: 'secret-1' }, {})).body as {
+      idToken: string;
+      refreshToken: string;
+      user: { uid: string };
+    };
+    const sockets = [await connect(), await connect()];
+    for (const { socket } of sockets) {
+      socket.send(JSON.stringify({ type: 'auth', token: session.idToken }));
+      socket.send(
+        JSON.stringify({
+          type: 'listen',
+          id: 1,
+          target: { kind: 'document', path: `users/${session.user.uid}` },
+        }),
+      );
+    }
+    await expect.poll(() => sockets.every(({ messages }) => messages.length === 2)).toBe(true);
+    const before = backend.live.size;
+    await end({ ...session, email });
+    for (const { closed } of sockets) expect(await closed).toBe(closeCodes.unauthenticated);
+    expect(backend.live.size).toBe(before - 2);
+  });
+
+  it('refuses a listener beyond the limit of its socket, and keeps the others', async () => {
+    const small = await createBackend({
+      dataDir: mkdtempSync(join(tmpdir(), 'quorvel-limit-')),
+      limits: { listenersPerSocket: 2 },
+    });
+    const url = await small.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const signedUp = await small.auth.signUp('limit@example.com', 'secret-1');
+      const socket = new WebSocket(`${url.replace('http', 'ws')}/api/ws`);
+      const messages: { type: string; id?: number; code?: string }[] = [];
+      socket.on('message', (data) => messages.push(JSON.parse(String(data)) as (typeof messages)[number]));
+      await new Promise((resolve) => socket.on('open', resolve));
+      socket.send(JSON.stringify({ type: 'auth', token: signedUp.idToken }));
+      for (const id of [1, 2, 3])
+        socket.send(
+          JSON.stringify({ type: 'listen', id, target: { kind: 'document', path: `users/d${id}` } }),
+        );
+      await expect.poll(() => messages.length).toBe(4);
+      expect(messages.find((m) => m.id === 3)).toMatchObject({
+        type: 'listen-error',
+        code: 'resource-exhausted',
+      });
+      // An ended listener makes room.
+      socket.send(JSON.stringify({ type: 'unlisten', id: 1 }));
+      socket.send(JSON.stringify({ type: 'listen', id: 4, target: { kind: 'document', path: 'users/d4' } }));
+      await expect.poll(() => messages.some((m) => m.id === 4)).toBe(true);
+      expect(messages.find((m) => m.id === 4)).toMatchObject({ type: 'document-snapshot' });
+      socket.close();
+    } finally {
+      await small.app.close();
+    }
+  });
+
   it('closes a connection whose token has expired and was not renewed', async () => {
     const { socket, closed } = await connect();
     socket.send(JSON.stringify({ type: 'auth', token }));

@@ -60,6 +60,7 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   const dataDir = resolve(options.dataDir ?? settings.dataDir);
   const now = options.now ?? Date.now;
   const maxFileBytes = options.maxFileBytes ?? settings.maxFileBytes;
+  const limits: Limits = { ...settings.limits, ...options.limits };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -80,7 +81,8 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   const verify = (token: string) => auth.verify(token);
   const log = (error: unknown) => app.log.error(error);
   const hub = new SocketHub({ verifyToken: verify, now, log });
-  const live = new LiveQueries(documents, hub, log);
+  const live = new LiveQueries(documents, hub, log, limits.listenersPerSocket);
+  auth.onSessionsEnded((uid) => hub.closeAccount(uid, 'Signed out'));
 
   installErrorHandler(app, maxFileBytes);
   installOriginPolicy(app, {

@@ -71,6 +71,7 @@ export class AuthService {
   readonly accounts: AccountStore;
   private keys!: TokenKeys;
   private readonly roleTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly sessionsEnded: ((uid: string) => void)[] = [];
 
   private constructor(
     db: Database.Database,
@@ -85,6 +86,15 @@ export class AuthService {
     // Accounts made before a restart still get their claim, when it is due.
     for (const row of service.accounts.sql.pendingRoles.all()) service.scheduleRole(row.uid, row.role_due_at);
     return service;
+  }
+
+  /** Hears of a sign-out, a password change or a removal: what the account has open must end now. */
+  onSessionsEnded(listener: (uid: string) => void): void {
+    this.sessionsEnded.push(listener);
+  }
+
+  private endSessions(uid: string): void {
+    for (const listener of this.sessionsEnded) listener(uid);
   }
 
   close(): void {
@@ -310,7 +320,10 @@ export class AuthService {
   }
 
   async signOut(refreshToken: string): Promise<void> {
-    this.accounts.sql.removeRefresh.run(sha256(refreshToken));
+    const hash = sha256(refreshToken);
+    const stored = this.accounts.sql.getRefresh.get(hash);
+    this.accounts.sql.removeRefresh.run(hash);
+    if (stored) this.endSessions(stored.uid);
   }
 
   // ---- Mail
@@ -394,6 +407,7 @@ export class AuthService {
     this.accounts.update(row.uid, { password_hash: hash });
     // A new password ends the sessions signed in with the old one.
     this.accounts.sql.removeRefreshOf.run(row.uid);
+    this.endSessions(row.uid);
   }
 
   // ---- Re-authentication and deletion
@@ -432,6 +446,7 @@ export class AuthService {
     clearTimeout(this.roleTimers.get(auth.uid));
     this.accounts.sql.removeRefreshOf.run(auth.uid);
     this.accounts.sql.remove.run(auth.uid);
+    this.endSessions(auth.uid);
   }
 
   // ---- The Google stand-in

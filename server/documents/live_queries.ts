@@ -100,6 +100,8 @@ export class LiveQueries {
     private readonly store: DocumentStore,
     hub: SocketHub,
     private readonly log: (error: unknown) => void = console.error,
+    /** The most listeners one socket may hold open. */
+    private readonly maxPerSocket = Infinity,
   ) {
     store.onCommit((changes) => this.onCommit(changes));
     hub.on('listen', (c, m) => this.listen(c, m));
@@ -138,6 +140,11 @@ export class LiveQueries {
     const own = this.listenersOf(c);
     if (own.has(id)) this.remove(own.get(id)!);
     try {
+      if (own.size >= this.maxPerSocket)
+        throw new ApiError(
+          'resource-exhausted',
+          `A connection holds at most ${this.maxPerSocket} listeners; end one before starting another.`,
+        );
       const target = m.target as ListenTarget | undefined;
       if (target?.kind === 'document') this.listenDocument(c, id, target.path, m.resume);
       else if (target?.kind === 'query') this.listenQuery(c, id, target.query, m.resume);
