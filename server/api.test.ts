@@ -428,6 +428,63 @@ describe('the Google stand-in', () => {
   });
 });
 
+describe('limits', () => {
+  it('refuses sign-ups, failed sign-ins and reset mails beyond their limits as too many requests', async () => {
+    const limited = await createBackend({
+      dataDir: mkdtempSync(join(tmpdir(), 'quorvel-limits-')),
+      limits: {
+        signUpsPerClient: 2,
+        failedSignInsPerAccount: 2,
+        failedSignInsPerClient: 3,
+        resetMailsPerClient: 1,
+      },
+    });
+    const send = async (url: string, payload: object, remoteAddress = '10.0.0.1') => {
+      const answer = await limited.app.inject({ method: 'POST', url, payload, remoteAddress });
+      return { status: answer.statusCode, code: (JSON.parse(answer.body) as { code?: string }).code };
+    };
+    const tooMany = { status: 429, code: 'auth/too-many-requests' };
+    const signIn = (email: string, password: string, from?: string) =>
+      send('/api/auth/sign-in', { email, password }, from);
+    try {
+      expect(
+        await send('/api/auth/sign-up', { email: 'one@example.com', password: 'secret-1' }),
+      ).toMatchObject({ status: 200 });
+      expect(
+        await send('/api/auth/sign-up', { email: 'two@example.com', password: 'secret-1' }),
+      ).toMatchObject({ status: 200 });
+      expect(await send('/api/auth/sign-up', { email: 'three@example.com', password: 'secret-1' })).toEqual(
+        tooMany,
+      );
+      expect(
+        await send('/api/auth/sign-up', { email: 'three@example.com', password: 'secret-1' }, '10.0.0.2'),
+      ).toMatchObject({ status: 200 });
+
+      // Successful sign-ins do not count.
+      for (let i = 0; i < 4; i++)
+        expect(await signIn('one@example.com', 'secret-1')).toMatchObject({ status: 200 });
+      expect(await signIn('one@example.com', 'wrong-1')).toMatchObject({ code: 'auth/invalid-credential' });
+      expect(await signIn('one@example.com', 'wrong-1', '10.0.0.3')).toMatchObject({
+        code: 'auth/invalid-credential',
+      });
+      // The account's limit holds from any address, even for the right password.
+      expect(await signIn('one@example.com', 'secret-1', '10.0.0.4')).toEqual(tooMany);
+      // The client's own limit holds for any account.
+      expect(await signIn('two@example.com', 'wrong-1')).toMatchObject({ code: 'auth/invalid-credential' });
+      expect(await signIn('three@example.com', 'wrong-1')).toMatchObject({ code: 'auth/invalid-credential' });
+      expect(await signIn('three@example.com', 'secret-1')).toEqual(tooMany);
+      expect(await signIn('three@example.com', 'secret-1', '10.0.0.5')).toMatchObject({ status: 200 });
+
+      expect(await send('/api/auth/send-password-reset', { email: 'two@example.com' })).toMatchObject({
+        status: 200,
+      });
+      expect(await send('/api/auth/send-password-reset', { email: 'two@example.com' })).toEqual(tooMany);
+    } finally {
+      await limited.app.close();
+    }
+  });
+});
+
 describe('the role claim', () => {
   it('is granted once due, also to accounts made before a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvel-role-'));

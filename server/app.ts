@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
@@ -90,10 +91,12 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
     allowedOrigins: options.allowedOrigins ?? settings.allowedOrigins,
     openDevPages: options.openDevPages ?? settings.openDevPages,
   });
+  // Counts kept in memory, per client address or account, for the limits below.
+  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketMessageBytes } });
   app.get('/api/ws', { websocket: true }, (socket) => hub.attach(socket));
   registerDocumentRoutes(app, documents, verify);
-  registerAuthRoutes(app, auth, publicUrl);
+  registerAuthRoutes(app, auth, { publicUrl, limits });
   registerFileRoutes(app, files, verify, (path) => documents.get(path)?.data ?? null, { maxFileBytes });
   registerMessaging(app, { db, hub, verify, now });
   // Stand-ins for the remote services: time, geocoding, picture moderation, on the backend's own clock.

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Limits } from '../config';
 import { ApiError } from '../errors';
 import { requireAuth } from '../http';
 import type { AuthService, Credential } from './auth_service';
@@ -41,19 +42,70 @@ function chosenAccounts(cookies: string | undefined): { email: string; name: str
 }
 
 /** Accounts and sessions under /api/auth; the mailbox, the e-mail action links and the Google chooser as pages. */
-export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, publicUrl: () => string): void {
+export interface AuthRouteOptions {
+  /** The backend's own address, for mailed links. */
+  readonly publicUrl: () => string;
+  readonly limits: Limits;
+}
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+const tooManyRequests = (message: string) => new ApiError('auth/too-many-requests', message, 429);
+const unusualActivity =
+  'We have blocked all requests from this device due to unusual activity. Try again later.';
+const manyFailedSignIns =
+  'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.';
+
+/** Counts one attempt against each limit; refuses it, uncounted, when one is spent. */
+async function attempt(request: FastifyRequest, limits: readonly [Limiter, string][]): Promise<void> {
+  const counted = await Promise.all(limits.map(([limiter]) => limiter(request)));
+  const spent = counted.findIndex((l) => !l.isAllowed && l.isExceeded);
+  if (spent === -1) return;
+  await Promise.all(limits.map(([limiter]) => limiter(request, { refund: true })));
+  throw tooManyRequests(limits[spent][1]);
+}
+
+export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, options: AuthRouteOptions): void {
   const verify = (token: string) => auth.verify(token);
+  const { publicUrl, limits } = options;
+  const timeWindow = limits.windowMs;
+  const perClient = (name: string, max: number) =>
+    app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${name}:${request.ip}` });
+  const signUps = perClient('sign-up', limits.signUpsPerClient);
+  const resetMails = perClient('reset-mail', limits.resetMailsPerClient);
+  const failedByClient = perClient('failed-sign-in', limits.failedSignInsPerClient);
+  const failedByAccount = app.createRateLimit({
+    max: limits.failedSignInsPerAccount,
+    timeWindow,
+    keyGenerator: (request) =>
+      `failed-sign-in-of:${String((request.body as { email?: unknown }).email)
+        .trim()
+        .toLowerCase()}`,
+  });
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/sign-up',
     { schema: body({ email: text, password: text }) },
-    async (request) => auth.signUp(request.body.email, request.body.password),
+    async (request) => {
+      await attempt(request, [[signUps, unusualActivity]]);
+      return auth.signUp(request.body.email, request.body.password);
+    },
   );
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/sign-in',
     { schema: body({ email: text, password: text }) },
-    async (request) => auth.signIn(request.body.email, request.body.password),
+    async (request) => {
+      // Every attempt counts as failed until it succeeds.
+      const failed: [Limiter, string][] = [
+        [failedByAccount, manyFailedSignIns],
+        [failedByClient, unusualActivity],
+      ];
+      await attempt(request, failed);
+      const session = await auth.signIn(request.body.email, request.body.password);
+      await Promise.all(failed.map(([limiter]) => limiter(request, { refund: true })));
+      return session;
+    },
   );
 
   app.post<{ Body: { refreshToken: string } }>(
@@ -83,6 +135,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, publ
     '/api/auth/send-password-reset',
     { schema: body({ email: text }) },
     async (request) => {
+      await attempt(request, [[resetMails, unusualActivity]]);
       auth.sendPasswordReset(request.body.email, publicUrl());
       return {};
     },

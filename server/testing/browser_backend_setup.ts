@@ -21,6 +21,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const app = await createServer({
     dataDir,
     roleClaimDelayMs,
+    // The whole browser run shares this backend and its one client address.
+    limits: { signUpsPerClient: 10_000, failedSignInsPerClient: 10_000, resetMailsPerClient: 10_000 },
     allowedOrigins: (origin) => /^http:\/\/(localhost|127\.0\.0\.1):\d+$/.test(origin),
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
