@@ -98,7 +98,7 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   registerDocumentRoutes(app, documents, verify);
   registerAuthRoutes(app, auth, { publicUrl, limits });
   registerFileRoutes(app, files, verify, (path) => documents.get(path)?.data ?? null, { maxFileBytes });
-  registerMessaging(app, { db, hub, verify, now });
+  registerMessaging(app, { db, hub, verify, now, tokenUnusedMs: limits.pushTokenUnusedMs });
   // Stand-ins for the remote services: time, geocoding, picture moderation, on the backend's own clock.
   await app.register(standIns, { prefix: '/api', now });
 
