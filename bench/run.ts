@@ -1,5 +1,6 @@
 // npm run bench: the figures of the local backend's performance section in the README.
 import { cpus } from 'node:os';
+import { benchListeners } from './listeners_bench';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
 import { median, ms, percentile } from './stats';
@@ -43,6 +44,21 @@ log(
 log(
   `  write started → last client's snapshot: median ${ms(median(live.fromStart))}, p99 ${ms(percentile(live.fromStart, 99))}`,
 );
+log('');
+log(
+  'A write acknowledged while 1,000 listeners are open on its collection (every listener sees every write)',
+);
+const held = await benchListeners(log);
+for (const [name, times] of [
+  ['no listeners', held.none],
+  ['1,000 listeners on one socket', held.oneSocket],
+  ['1,000 listeners across 100 sockets', held.hundredSockets],
+] as const) {
+  log(
+    `  ${name}: write → acknowledgement median ${ms(median(times))}, p99 ${ms(percentile(times, 99))}` +
+      (times === held.none ? '' : ` (${(median(times) / median(held.none)).toFixed(1)} × none)`),
+  );
+}
 if (storeRatio >= 1.5 || repositoryRatio >= 1.5) {
   log('The nearby search grows with the collection: the ratio is at or above 1.5.');
   process.exitCode = 1;
