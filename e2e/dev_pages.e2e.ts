@@ -93,7 +93,13 @@ it('lets a page of another origin read neither the mailbox nor the API', async (
       }
     };
     const json = { 'content-type': 'application/json' };
+    const socket = await new Promise<string>((resolve) => {
+      const ws = new WebSocket(`${backend.replace('http', 'ws')}/api/ws`);
+      ws.onopen = () => resolve('opened');
+      ws.onerror = () => resolve('refused');
+    });
     return [
+      socket,
       await read('/mailbox.json'),
       await read('/mailbox'),
       await read('/api/time'),
@@ -104,7 +110,7 @@ it('lets a page of another origin read neither the mailbox nor the API', async (
       }),
     ];
   }, harness.baseUrl);
-  expect(attempts).toEqual(['refused', 'refused', 'refused', 'refused']);
+  expect(attempts).toEqual(['refused', 'refused', 'refused', 'refused', 'refused']);
   // The same requests from the backend's own origin are answered.
   const own = await harness.newPage();
   await own.goto(`${harness.baseUrl}/mailbox`);
