@@ -18,8 +18,9 @@ beforeAll(async () => {
   foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
-  await harness?.close();
+  foreign?.closeAllConnections();
   await new Promise((resolve) => foreign?.close(resolve));
+  await harness?.close();
 });
 
 const post = (path: string, body: unknown) =>

@@ -318,6 +318,19 @@ describe('who may call', () => {
     }
   });
 
+  it("refuses a foreign page's socket, and ends its connection", async () => {
+    const socket = new WebSocket(`${baseUrl.replace('http', 'ws')}/api/ws`, {
+      origin: 'http://elsewhere.test',
+    });
+    const status = await new Promise<number>((resolve) =>
+      socket.on('unexpected-response', (_request, response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      }),
+    );
+    expect(status).toBe(403);
+  });
+
   it('refuses a host name it was not given, so a rebound DNS name cannot make a foreign page its own', async () => {
     const answer = await backend.app.inject({
       method: 'GET',

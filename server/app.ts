@@ -86,14 +86,15 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   auth.onSessionsEnded((uid) => hub.closeAccount(uid, 'Signed out'));
 
   installErrorHandler(app, maxFileBytes);
+  // Counts kept in memory, per client address or account, for the limits below.
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketMessageBytes } });
+  // After the socket plugin's own hooks, so that a refused upgrade's connection is ended, not left open.
   installOriginPolicy(app, {
     publicUrl,
     allowedOrigins: options.allowedOrigins ?? settings.allowedOrigins,
     openDevPages: options.openDevPages ?? settings.openDevPages,
   });
-  // Counts kept in memory, per client address or account, for the limits below.
-  await app.register(fastifyRateLimit, { global: false });
-  await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketMessageBytes } });
   app.get('/api/ws', { websocket: true }, (socket) => hub.attach(socket));
   registerDocumentRoutes(app, documents, verify);
   registerAuthRoutes(app, auth, { publicUrl, limits });
