@@ -3,6 +3,7 @@ import { cpus } from 'node:os';
 import { benchListeners } from './listeners_bench';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
+import { benchPush } from './push_bench';
 import { median, ms, percentile } from './stats';
 
 const log = (line: string) => console.log(line);
@@ -63,3 +64,14 @@ if (storeRatio >= 1.5 || repositoryRatio >= 1.5) {
   log('The nearby search grows with the collection: the ratio is at or above 1.5.');
   process.exitCode = 1;
 }
+log('');
+log('Push delivery: send request (access token, then the send endpoint) → the recipient page shows it');
+const pushFigures = await benchPush(log);
+log(
+  `  send request → notification call: median ${ms(median(pushFigures.push))}, p99 ${ms(percentile(pushFigures.push, 99))}`,
+);
+log(
+  `  beside it, a document write → the same page's live snapshot: median ${ms(median(pushFigures.write))}, ` +
+    `p99 ${ms(percentile(pushFigures.write, 99))}; ratio push / write (median) ` +
+    `${(median(pushFigures.push) / median(pushFigures.write)).toFixed(2)}`,
+);

@@ -40,6 +40,8 @@ export interface ServerOptions {
   readonly openDevPages?: boolean;
   /** Limits; each defaults to its setting. */
   readonly limits?: Partial<Limits>;
+  /** Tests of the data semantics only: a collection each person may fill freely under their own id. */
+  readonly scratchCollection?: string;
 }
 
 /** The backend's parts, for tests and tools that need more than its HTTP face. */
@@ -82,7 +84,8 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   const verify = (token: string) => auth.verify(token);
   const log = (error: unknown) => app.log.error(error);
   const hub = new SocketHub({ verifyToken: verify, now, log });
-  const live = new LiveQueries(documents, hub, log, limits.listenersPerSocket);
+  const rules = { scratch: options.scratchCollection };
+  const live = new LiveQueries(documents, hub, rules, log, limits.listenersPerSocket);
   auth.onSessionsEnded((uid) => hub.closeAccount(uid, 'Signed out'));
 
   installErrorHandler(app, maxFileBytes);
@@ -96,7 +99,7 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
     openDevPages: options.openDevPages ?? settings.openDevPages,
   });
   app.get('/api/ws', { websocket: true }, (socket) => hub.attach(socket));
-  registerDocumentRoutes(app, documents, verify);
+  registerDocumentRoutes(app, documents, verify, rules);
   registerAuthRoutes(app, auth, { publicUrl, limits });
   registerFileRoutes(app, files, verify, (path) => documents.get(path)?.data ?? null, { maxFileBytes });
   registerMessaging(app, { db, hub, verify, now, tokenUnusedMs: limits.pushTokenUnusedMs });

@@ -10,14 +10,18 @@ import '@fontsource/raleway/500.css';
 import '@fontsource/raleway/600.css';
 import '@fontsource/raleway/700.css';
 import './theme/theme.css';
+import { pageNotificationService } from './data/services/notification_service_ports';
 import { getCloud } from './platform/cloud_provider';
 import { appServiceWorker } from './platform/service_worker';
 import { reactRootErrorHandlers } from './platform/crash_reporter/crash_reporter';
 import { services } from './platform/services';
 import { QuorvelApp } from './presentation/app_root';
 import { StartupErrorView } from './presentation/startup_error_view';
+import { applyScreenScale } from './utilities/screen_scale';
 
 setupIonicReact({ mode: 'md' });
+// The screens are laid out at the 360-wide design size and scaled to the screen's width.
+applyScreenScale();
 
 const crashReporter = services().crashReporter;
 const root = createRoot(document.getElementById('root')!, reactRootErrorHandlers(crashReporter));
@@ -29,6 +33,8 @@ async function start() {
   );
   try {
     const cloud = await getCloud();
+    // Made first: a push token deletion left pending by an earlier run is tried again before anyone asks.
+    pageNotificationService(cloud);
     root.render(
       <StrictMode>
         <QuorvelApp cloud={cloud} />

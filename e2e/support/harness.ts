@@ -9,7 +9,7 @@ import { findChromium } from '../../scripts/chromium.mjs';
 export interface Harness {
   readonly baseUrl: string;
   readonly browser: Browser;
-  newPage(options?: { locale?: string }): Promise<Page>;
+  newPage(options?: { locale?: string; viewport?: { width: number; height: number } }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -38,7 +38,7 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
     browser,
     async newPage(options = {}) {
       const context = await browser.newContext({
-        viewport: { width: 360, height: 690 },
+        viewport: options.viewport ?? { width: 360, height: 690 },
         locale: options.locale ?? 'en-US',
       });
       contexts.push(context);

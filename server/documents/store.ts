@@ -113,6 +113,8 @@ function createDocumentTables(db: Database.Database): void {
 
 export class DocumentStore {
   private readonly listeners = new Set<(changes: readonly DocumentChange[]) => void>();
+  /** Paths of stored documents found undecodable, each logged once. */
+  private readonly undecodable = new Set<string>();
   private version: number;
   private readonly sql;
   private readonly ranges = new Map<
@@ -135,6 +137,8 @@ export class DocumentStore {
         'INSERT OR REPLACE INTO index_entries (idx, key, path) VALUES (?, ?, ?)',
       ),
       removeEntry: db.prepare<[string, Buffer]>('DELETE FROM index_entries WHERE idx = ? AND key = ?'),
+      // Only for an undecodable document, whose entries cannot be computed: a scan, and rare.
+      removeEntriesOf: db.prepare<[string]>('DELETE FROM index_entries WHERE path = ?'),
       getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       putMeta: db.prepare<[string, string]>('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
     };
@@ -142,15 +146,37 @@ export class DocumentStore {
     this.rebuildIndexesIfChanged();
   }
 
+  /** The document; null when it is missing, or stored in a form that cannot be decoded (logged). */
   get(path: string): StoredDocument | null {
     const row = this.sql.get.get(path);
-    return row ? fromRow(row) : null;
+    return row ? this.decoded(row) : null;
+  }
+
+  /**
+   * A stored document that cannot be decoded (written by an older version, or damaged) fails alone: it counts
+   * as missing, so it is left out of every answer and can be written anew, and it is logged once.
+   */
+  private decoded(row: Row): StoredDocument | null {
+    const doc = fromRow(row);
+    try {
+      void doc.data;
+      return doc;
+    } catch (error) {
+      if (!this.undecodable.has(row.path)) {
+        this.undecodable.add(row.path);
+        console.error(
+          `Document ${row.path} cannot be decoded; it counts as missing until written again`,
+          error,
+        );
+      }
+      return null;
+    }
   }
 
   query(query: CheckedQuery): QueryResult {
     const plan = planQuery(query);
     if (!plan)
-      return { docs: evaluate(query, this.sql.scan.all(query.collection).map(fromRow)), plan: 'scan' };
+      return { docs: evaluate(query, this.decodedRows(this.sql.scan.all(query.collection))), plan: 'scan' };
     // The ranges are merged in key order, each read only as far as the merge needs, and only the documents
     // that make the window are read and decoded: the cost follows what is returned, not the collection.
     const cursors = plan.ranges.map((range, i) => {
@@ -186,7 +212,15 @@ export class DocumentStore {
     } finally {
       for (const c of cursors) c.rows.return?.();
     }
-    return { docs: window.map(({ path, key }) => ({ doc: this.get(path)!, key })), plan: plan.index };
+    const docs = window.flatMap(({ path, key }) => {
+      const doc = this.get(path);
+      return doc ? [{ doc, key }] : [];
+    });
+    return { docs, plan: plan.index };
+  }
+
+  private decodedRows(rows: readonly Row[]): StoredDocument[] {
+    return rows.flatMap((row) => this.decoded(row) ?? []);
   }
 
   /** One statement per concurrent range: a statement runs one iteration at a time. */
@@ -210,7 +244,7 @@ export class DocumentStore {
   ): number {
     const run = this.db.transaction(() => {
       for (const p of preconditions) {
-        const current = this.sql.get.get(p.path)?.version ?? 0;
+        const current = this.get(p.path)?.version ?? 0;
         if (current !== p.version) {
           throw new ApiError('aborted', `The transaction read ${p.path}, which changed before the commit.`);
         }
@@ -245,7 +279,13 @@ export class DocumentStore {
       const version = ++this.version;
       const changes: DocumentChange[] = [];
       for (const { path, before, after } of pending.values()) {
-        if (!before && !after) continue;
+        // An undecodable document in the way goes, with whatever index entries it had.
+        const replaced = !before && this.undecodable.delete(path.path);
+        if (replaced) this.sql.removeEntriesOf.run(path.path);
+        if (!before && !after) {
+          if (replaced) this.sql.remove.run(path.path);
+          continue;
+        }
         if (before)
           for (const e of entriesOf(path.collection, path.id, before.data))
             this.sql.removeEntry.run(e.index, e.key);
@@ -296,7 +336,7 @@ export class DocumentStore {
         'SELECT path, parent, id, data, version FROM documents WHERE path > ? ORDER BY path LIMIT 1000',
       );
       for (let rows = page.all(''); rows.length > 0; rows = page.all(rows[rows.length - 1].path)) {
-        for (const doc of rows.map(fromRow)) {
+        for (const doc of this.decodedRows(rows)) {
           for (const e of entriesOf(doc.collection, doc.id, doc.data))
             this.sql.putEntry.run(e.index, e.key, doc.path);
         }

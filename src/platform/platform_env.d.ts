@@ -10,6 +10,10 @@ interface ImportMetaEnv {
   readonly VITE_VISION_URL?: string;
   /** Where fatal UI errors are posted; unset: the console only. */
   readonly VITE_CRASH_REPORT_URL?: string;
+  /** Where pushes are sent on Firebase; default the messaging service's public host. */
+  readonly VITE_PUSH_SEND_URL?: string;
+  /** The name the access-token endpoint keeps the sending account's secret under; default "push-sender". */
+  readonly VITE_PUSH_SECRET_NAME?: string;
   /** Set from the build (vite.config.ts). */
   readonly VITE_APP_PACKAGE_NAME?: string;
   readonly VITE_APP_VERSION?: string;

@@ -1,7 +1,7 @@
 import { CloudError, Query, type DocumentMap, type DocumentsPort } from '../../platform/cloud';
 import { AppLogger } from '../../utilities/app_logger';
 import type { RoomSource } from '../dictionaries/room_source';
-import { memberDetailsMap, Room } from '../models/room';
+import { emptyLastMessageMap, memberDetailsMap, Room } from '../models/room';
 import type { UserData } from '../models/user_data';
 import type { Stream } from './stream';
 
@@ -67,17 +67,7 @@ export class FirebaseRoomRepository {
         memberDetailsMap(sender.uid, sender.name, sender.imageUrl, sender.getDevicesMap()),
         memberDetailsMap(recipient.uid, recipient.name, recipient.imageUrl, recipient.getDevicesMap()),
       ],
-      last_msg: {
-        uid: null,
-        sender: null,
-        recipient: null,
-        text: null,
-        time: null,
-        unread: false,
-        image_url_small: null,
-        image_url_large: null,
-        exists: false,
-      },
+      last_msg: { ...emptyLastMessageMap },
     });
     return id;
   }

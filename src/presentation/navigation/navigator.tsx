@@ -59,13 +59,22 @@ let nextPageId = 1;
  * fly from one to the other; without the browser's support the change is simply made.
  */
 function transition(change: () => void): void {
-  const start = (document as Document & { startViewTransition?: (update: () => void) => unknown })
-    .startViewTransition;
+  const start = (
+    document as Document & { startViewTransition?: (update: () => void) => Partial<ViewTransitionLike> }
+  ).startViewTransition;
   if (typeof start !== 'function' || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
     change();
     return;
   }
-  start.call(document, () => flushSync(change));
+  const running = start.call(document, () => flushSync(change));
+  // A transition cut short by the next change rejects these; the change itself is made all the same.
+  running.ready?.catch(() => undefined);
+  running.finished?.catch(() => undefined);
+}
+
+interface ViewTransitionLike {
+  readonly ready: Promise<void>;
+  readonly finished: Promise<void>;
 }
 
 /**
