@@ -2,6 +2,7 @@
 // the result, with its changes. A listener that comes back after a reconnect says what it held (each
 // document's version and position key), and gets the difference: nothing written in between is missed.
 import type { ListenTarget, ResumeEntry, WireQuery } from '../../src/platform/cloud/local/wire';
+import type { DocumentMap } from '../../src/platform/cloud/values';
 import { ApiError, internalError, invalidArgument } from '../errors';
 import { canList, canRead, type RuleSettings } from '../rules';
 import type { Connection, IncomingMessage, SocketHub } from '../ws/hub';
@@ -132,7 +133,14 @@ export class LiveQueries {
     return map;
   }
 
-  private read = (path: string) => this.store.get(path)?.data ?? null;
+  /** The documents the rules read while one commit's listeners are served: none can change meanwhile. */
+  private reads: Map<string, DocumentMap | null> | undefined;
+
+  private read = (path: string): DocumentMap | null => {
+    if (!this.reads) return this.store.get(path)?.data ?? null;
+    if (!this.reads.has(path)) this.reads.set(path, this.store.get(path)?.data ?? null);
+    return this.reads.get(path)!;
+  };
 
   private listen(c: Connection, m: IncomingMessage): void {
     const id = m.id;
@@ -232,6 +240,16 @@ export class LiveQueries {
   }
 
   private onCommit(changes: readonly DocumentChange[]): void {
+    // A thousand listeners of one room's messages read the room once, not a thousand times.
+    this.reads = new Map();
+    try {
+      this.serve(changes);
+    } finally {
+      this.reads = undefined;
+    }
+  }
+
+  private serve(changes: readonly DocumentChange[]): void {
     const byCollection = new Map<string, DocumentChange[]>();
     for (const change of changes) {
       const list = byCollection.get(change.collection) ?? [];
