@@ -1,10 +1,12 @@
-// A write's acknowledgement while 1,000 listeners are open: all on one socket, or spread over 100 sockets,
+// A message write's acknowledgement while 1,000 listeners are open: all on one socket, or spread over 100 sockets,
 // beside the same writes with none open. Every listener must see every write, or the figures do not count.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { Query } from '../src/platform/cloud/query';
+import { UserData } from '../src/data/models/user_data';
+import { FirebaseMessageRepository } from '../src/data/repositories/firebase_message_repository';
+import { FirebaseRoomRepository } from '../src/data/repositories/firebase_room_repository';
 import { createLocalCloud, type LocalCloudOptions } from '../src/platform/cloud/local';
 import type { LocalCloud } from '../src/platform/cloud/local/local_cloud';
 import type { WebSocketConstructor } from '../src/platform/cloud/local/live_socket';
@@ -38,8 +40,17 @@ export async function benchListeners(log: (line: string) => void): Promise<Liste
     const writer = cloud();
     const email = 'bench-listeners@example.com';
     const user = await writer.auth.createUserWithEmailAndPassword(email, password);
-    const collection = `users/${user.uid}/chats`;
+    const peer = await cloud().auth.createUserWithEmailAndPassword(
+      'bench-listeners-peer@example.com',
+      password,
+    );
+    // The app's own write and query: a message of a room (with the room's summary), the newest messages.
+    const me = new UserData(user.uid, { name: 'Writer' });
+    const other = new UserData(peer.uid, { name: 'Peer' });
+    const rooms = new FirebaseRoomRepository(writer.documents, user.uid);
+    const roomId = await rooms.insertRoom(me, other, 'MATCH');
     let n = 0;
+    const messages = new FirebaseMessageRepository(writer.documents, rooms, async () => new Date(n));
     const failures: Error[] = [];
 
     /** Opens `perSocket` listeners on each of `sockets` clients; answers what each has seen last, and their end. */
@@ -53,16 +64,14 @@ export async function benchListeners(log: (line: string) => void): Promise<Liste
         for (let l = 0; l < perSocket; l++) {
           const i = seen.push(-1) - 1;
           // Queries of their own (limits 1 to 10), so that none is a copy the backend could share.
-          const query = Query.collection(collection)
-            .orderBy('n', 'desc')
-            .limit(1 + (i % 10));
+          const query = messages.getMessagesQuery(roomId).limit(1 + (i % 10));
           ready.push(
             new Promise((resolve) => {
               ends.push(
                 client.documents.watchQuery(
                   query,
                   (snapshot) => {
-                    seen[i] = (snapshot.docs[0]?.data()?.n as number | undefined) ?? 0;
+                    seen[i] = (snapshot.docs[0]?.data()?.timestamp as number | undefined) ?? 0;
                     resolve();
                   },
                   (error) => failures.push(error),
@@ -82,7 +91,7 @@ export async function benchListeners(log: (line: string) => void): Promise<Liste
       for (let w = 0; w < writes; w++) {
         n++;
         const started = performance.now();
-        await writer.documents.set(`${collection}/m${n}`, { n, text: `message ${n}` });
+        await messages.insertMessage({ roomId, sender: me, recipient: other, text: `message ${n}` });
         times.push(performance.now() - started);
         const deadline = performance.now() + 30_000;
         while (seen.some((s) => s < n)) {
