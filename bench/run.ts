@@ -3,6 +3,7 @@ import { cpus } from 'node:os';
 import { benchListeners } from './listeners_bench';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
+import { benchPicturePipeline } from './picture_pipeline_bench';
 import { benchPush } from './push_bench';
 import { median, ms, percentile } from './stats';
 
@@ -47,7 +48,7 @@ log(
 );
 log('');
 log(
-  'A write acknowledged while 1,000 listeners are open on its collection (every listener sees every write)',
+  "A message write acknowledged while 1,000 listeners of its room's messages are open (each sees every write)",
 );
 const held = await benchListeners(log);
 for (const [name, times] of [
@@ -74,4 +75,18 @@ log(
   `  beside it, a document write → the same page's live snapshot: median ${ms(median(pushFigures.write))}, ` +
     `p99 ${ms(percentile(pushFigures.write, 99))}; ratio push / write (median) ` +
     `${(median(pushFigures.push) / median(pushFigures.write)).toFixed(2)}`,
+);
+log('');
+log('Picture pipeline in Chromium: a picked 4000 × 3000 JPEG to both uploads done (face check, moderation,');
+log('compression into the large and the small JPEG, two uploads), beside the compression alone');
+const pictures = await benchPicturePipeline(log);
+log(`  first run, with the face model's load: ${ms(pictures.firstPipelineMs)}`);
+log(
+  `  pipeline: median ${ms(median(pictures.pipeline))}, peak memory +${median(pictures.pipelinePeakMiB).toFixed(0)} MiB (median)`,
+);
+log(
+  `  compression alone: median ${ms(median(pictures.compression))}, peak memory +${median(pictures.compressionPeakMiB).toFixed(0)} MiB (median)`,
+);
+log(
+  `  ratio pipeline / compression (median): ${(median(pictures.pipeline) / median(pictures.compression)).toFixed(2)}`,
 );

@@ -62,18 +62,23 @@ function equal(a: Value, b: Value): boolean {
   return encodeValueKey(a).equals(encodeValueKey(b));
 }
 
+/** A field of a map, never one of its prototype's ("constructor" is a field name like any other). */
+function own<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
 /** Exactly these keys, each passing its check. */
 function fitsExactly(data: Value, fields: Readonly<Record<string, Check>>): boolean {
   if (!isMap(data)) return false;
   const keys = Object.keys(data);
   const wanted = Object.keys(fields);
-  return keys.length === wanted.length && wanted.every((k) => k in data && fields[k](data[k]));
+  return keys.length === wanted.length && wanted.every((k) => Object.hasOwn(data, k) && fields[k](data[k]));
 }
 
 /** The top-level keys whose values differ between two versions of a document. */
 function affectedKeys(before: DocumentMap, after: DocumentMap): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((k) => !equal(before[k], after[k]));
+  return [...keys].filter((k) => !equal(own(before, k), own(after, k)));
 }
 
 function segments(path: string): string[] {
@@ -116,7 +121,7 @@ function providerFieldsFromToken(auth: AuthInfo, data: DocumentMap): boolean {
     providerUid === null ||
     (typeof providerId === 'string' &&
       typeof providerUid === 'string' &&
-      (identities[providerId] ?? []).includes(providerUid));
+      (own(identities, providerId) ?? []).includes(providerUid));
   const email = data['email'];
   const phone = data['phone'];
   return (
@@ -185,8 +190,8 @@ function isSignUp(auth: AuthInfo, uid: string, after: DocumentMap, before: Docum
   delete withoutRole['role'];
   if (!fitsExactly(withoutRole, signUpFields(uid)) || !providerFieldsFromToken(auth, after)) return false;
   return backendUserKeys.every((k) => {
-    if (before && k in before) return equal(after[k], before[k]);
-    return equal(after[k], emptyBackendUserValues[k]);
+    if (before && Object.hasOwn(before, k)) return equal(own(after, k), own(before, k));
+    return equal(own(after, k), emptyBackendUserValues[k]);
   });
 }
 
@@ -235,7 +240,7 @@ const oneTimeEdits: Readonly<Record<string, readonly string[]>> = {
 function isUserUpdate(before: DocumentMap, after: DocumentMap): boolean {
   if (before['audit_rd'] !== null) return false;
   const changed = affectedKeys(before, after);
-  if (!changed.every((k) => k in userUpdateFields && userUpdateFields[k](after[k]))) return false;
+  if (!changed.every((k) => own(userUpdateFields, k)?.(own(after, k)) === true)) return false;
   if (changed.includes('audit_rd') && changed.length !== 1) return false;
   return Object.entries(oneTimeEdits).every(([flag, fields]) =>
     changed.includes(flag) ? before[flag] === true : !fields.some((f) => changed.includes(f)),
@@ -498,8 +503,8 @@ export function canWrite(
 
 export type FileAction = 'read' | 'write' | 'delete';
 
-/** What an upload says of itself. */
-export interface FileUpload {
+/** What a file says of itself: the upload of a write, the stored file of a delete. */
+export interface FileDetails {
   readonly contentType: string;
   readonly size: number;
   readonly customMetadata: Readonly<Record<string, string>>;
@@ -510,27 +515,28 @@ export const pictureContentType = 'image/jpeg';
 
 /**
  * May this person read, write or delete the file at `path`? Pictures live in `users/{uid}/images/{file}`
- * (the person's own, shown to everyone) and `rooms/{room}/images/{file}` (a conversation's, sent by a member
- * and seen by both; never deleted).
+ * (the person's own, shown to everyone) and `rooms/{room}/images/{file}` (a conversation's, seen by both
+ * members and written by a member in their own name, who alone may delete it: a half-sent picture goes).
+ * `file` is the upload for a write and the stored file for a delete (none when there is none).
  */
 export function canUseFile(
   auth: AuthInfo | null,
   action: FileAction,
   path: string,
   read: ReadDocument,
-  upload?: FileUpload,
+  file?: FileDetails,
   maxFileBytes = Infinity,
 ): boolean {
   if (!auth) return false;
   const s = segments(path);
   if (s.length !== 4 || s[2] !== 'images' || s[3] === '') return false;
   if (action === 'write') {
-    if (!upload || upload.contentType !== pictureContentType || upload.size > maxFileBytes) return false;
+    if (!file || file.contentType !== pictureContentType || file.size > maxFileBytes) return false;
   }
   if (s[0] === 'users') return action === 'read' || auth.uid === s[1];
   if (s[0] === 'rooms') {
-    if (action === 'delete' || !isMember(auth, read(`rooms/${s[1]}`))) return false;
-    return action === 'read' || upload?.customMetadata['sender'] === auth.uid;
+    if (!isMember(auth, read(`rooms/${s[1]}`))) return false;
+    return action === 'read' || file?.customMetadata['sender'] === auth.uid;
   }
   return false;
 }

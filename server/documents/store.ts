@@ -111,10 +111,15 @@ function createDocumentTables(db: Database.Database): void {
   `);
 }
 
+/** How many decoded versions the store remembers; beyond it, it starts afresh. */
+const maxDecodableKnown = 50_000;
+
 export class DocumentStore {
   private readonly listeners = new Set<(changes: readonly DocumentChange[]) => void>();
   /** Paths of stored documents found undecodable, each logged once. */
   private readonly undecodable = new Set<string>();
+  /** Stored versions already decoded once, so that reading them again costs no second decoding. */
+  private readonly decodable = new Map<string, number>();
   private version: number;
   private readonly sql;
   private readonly ranges = new Map<
@@ -158,8 +163,11 @@ export class DocumentStore {
    */
   private decoded(row: Row): StoredDocument | null {
     const doc = fromRow(row);
+    if (this.decodable.get(row.path) === row.version) return doc;
     try {
       void doc.data;
+      if (this.decodable.size >= maxDecodableKnown) this.decodable.clear();
+      this.decodable.set(row.path, row.version);
       return doc;
     } catch (error) {
       if (!this.undecodable.has(row.path)) {

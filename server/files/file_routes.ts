@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
 import { baseUrlOf, optionalAuth, type Verify } from '../http';
-import { canUseFile, type FileAction, type FileUpload, type ReadDocument } from '../rules';
+import { canUseFile, type FileAction, type FileDetails, type ReadDocument } from '../rules';
 import { checkFilePath, FileStore, notFound } from './file_store';
 
 export interface FileRouteOptions {
@@ -52,17 +52,12 @@ export function registerFileRoutes(
   read: ReadDocument,
   options: FileRouteOptions,
 ): void {
-  const authorize = async (
-    request: FastifyRequest,
-    action: FileAction,
-    path: string,
-    upload?: FileUpload,
-  ) => {
+  const authorize = async (request: FastifyRequest, action: FileAction, path: string, file?: FileDetails) => {
     const auth = await optionalAuth(request, verify).catch((error: unknown) => {
       if (error instanceof ApiError) throw new ApiError('storage/unauthenticated', error.message);
       throw error;
     });
-    if (!canUseFile(auth, action, path, read, upload, options.maxFileBytes)) {
+    if (!canUseFile(auth, action, path, read, file, options.maxFileBytes)) {
       throw new ApiError('storage/unauthorized', `User does not have permission to access '${path}'.`);
     }
   };
@@ -131,7 +126,7 @@ export function registerFileRoutes(
     { schema: pathQuery },
     async (request) => {
       const path = checkFilePath(request.query.path);
-      await authorize(request, 'delete', path);
+      await authorize(request, 'delete', path, files.info(path));
       files.delete(path);
       return {};
     },

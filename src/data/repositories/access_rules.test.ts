@@ -165,6 +165,13 @@ const signUpRows: Row[] = [
       a.docs.set(`users/${a.uid}`, { ...signUpDoc(a), [key]: value } as WriteData),
     ),
   ),
+  refuse('sign-up naming a provider by a name every object has', () =>
+    a.docs.set(`users/${a.uid}`, {
+      ...signUpDoc(a),
+      provider_id: 'constructor',
+      provider_uid: 'x',
+    } as WriteData),
+  ),
   refuse('sign-up with a radius that is no whole number', () =>
     a.docs.set(`users/${a.uid}`, { ...signUpDoc(a), preferred_distance_radius: 40.5 } as WriteData),
   ),
@@ -266,6 +273,8 @@ const profileRows: Row[] = [
       ['labels', ['verified']],
       ['role', 'admin'],
       ['is_admin', true],
+      ['constructor', 1],
+      ['toString', 'x'],
     ] as [string, DocumentValue][]
   ).map(([key, value]) =>
     refuse(`a change of ${key}`, () => a.docs.update(`users/${a.uid}`, { [key]: value })),
@@ -604,7 +613,12 @@ const fileRows: Row[] = [
   refuse('a file named exactly rooms/{id}', () =>
     a.files.upload(`rooms/${roomId}`, jpeg, { contentType: 'image/jpeg', customMetadata: { sender: a.uid } }),
   ),
-  refuse('a message picture deleted', () => b.files.delete(`rooms/${roomId}/images/MS_1.jpeg`)),
+  refuse('a message picture deleted by the member who did not send it', () =>
+    b.files.delete(`rooms/${roomId}/images/MS_1.jpeg`),
+  ),
+  allow('a half-sent message picture deleted by its sender', () =>
+    a.files.delete(`rooms/${roomId}/images/MS_1.jpeg`),
+  ),
 ];
 
 const otherRows: Row[] = [
