@@ -13,7 +13,6 @@ import { UserData } from '../src/data/models/user_data';
 import { FirebaseRoomRepository } from '../src/data/repositories/firebase_room_repository';
 import { FirebaseUserRepository } from '../src/data/repositories/firebase_user_repository';
 import { NotificationService } from '../src/data/services/notification_service';
-import { Query } from '../src/platform/cloud/query';
 import { createLocalCloud, type LocalCloudOptions } from '../src/platform/cloud/local';
 import type { LocalCloud } from '../src/platform/cloud/local/local_cloud';
 import { LiveSocket, type WebSocketConstructor } from '../src/platform/cloud/local/live_socket';
@@ -131,14 +130,20 @@ export async function benchPush(log: (line: string) => void): Promise<PushFigure
     });
     const from = new UserData(sender.uid, { name: 'anna' });
 
-    // The baseline: the recipient listens to a collection the sender writes.
-    const collection = `users/${sender.uid}/chats`;
-    let newest = { n: -1, at: 0 };
-    await new Promise<void>((resolve) =>
-      recipientCloud.documents.watchQuery(Query.collection(collection).orderBy('n', 'desc').limit(1), (s) => {
-        newest = { n: (s.docs[0]?.data()?.n as number | undefined) ?? 0, at: performance.now() };
-        resolve();
-      }),
+    // The baseline: the recipient watches the sender's presence entry that bears the recipient's id (the
+    // one document of another person's presence the access rules let it read), which the sender writes
+    // and removes in turn as the app does.
+    const presence = `users/${sender.uid}/chats/${recipient.uid}`;
+    let seenEntry = { exists: true, at: 0 };
+    await new Promise<void>((resolve, reject) =>
+      recipientCloud.documents.watchDocument(
+        presence,
+        (snapshot) => {
+          seenEntry = { exists: snapshot.exists, at: performance.now() };
+          resolve();
+        },
+        reject,
+      ),
     );
 
     const push: number[] = [];
@@ -157,9 +162,11 @@ export async function benchPush(log: (line: string) => void): Promise<PushFigure
       push.push(seen.at - started);
 
       const writeStarted = performance.now();
-      await senderCloud.documents.set(`${collection}/w${i}`, { n: i, user_uid: recipient.uid });
-      while (newest.n < i) await nextTurn();
-      write.push(newest.at - writeStarted);
+      const present = i % 2 === 1;
+      if (present) await senderCloud.documents.set(presence, { user_uid: recipient.uid });
+      else await senderCloud.documents.delete(presence);
+      while (seenEntry.exists !== present) await nextTurn();
+      write.push(seenEntry.at - writeStarted);
     }
     if (shown.size !== pushes) throw new Error(`${shown.size} of ${pushes} pushes were shown`);
     log(`  ${pushes} pushes shown, each once, in the recipient device's language`);

@@ -4,6 +4,7 @@ import { appQueries, benchAppQueries } from './app_queries_bench';
 import { Checks } from './checks';
 import { seedDataset, type Dataset } from './datasets';
 import { benchCards, reportCards } from './cards_bench';
+import { benchListeners } from './listeners_bench';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
 import { benchPicturePipeline } from './picture_pipeline_bench';
@@ -96,6 +97,21 @@ log('');
 log('Swipe cards in Chromium at 360×690 under 4× CPU throttling: ten drags, each flung off the screen');
 const cardsHold = reportCards(await benchCards(log), log);
 if (!cardsHold) failures.push('the card frames missed their target');
+log('');
+log(
+  "A message write acknowledged while 1,000 listeners of its room's messages are open (each sees every write)",
+);
+const held = await benchListeners(log);
+for (const [name, times] of [
+  ['no listeners', held.none],
+  ['1,000 listeners on one socket', held.oneSocket],
+  ['1,000 listeners across 100 sockets', held.hundredSockets],
+] as const) {
+  log(
+    `  ${name}: write → acknowledgement median ${ms(median(times))}, p99 ${ms(percentile(times, 99))}` +
+      (times === held.none ? '' : ` (${(median(times) / median(held.none)).toFixed(1)} × none)`),
+  );
+}
 log('');
 log('Push delivery: send request (access token, then the send endpoint) → the recipient page shows it');
 const pushFigures = await benchPush(log);

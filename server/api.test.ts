@@ -203,17 +203,6 @@ describe('HTTP', () => {
     }
   });
 
-  it('answers CORS preflights for bearer tokens, without cookies', async () => {
-    const response = await fetch(`${baseUrl}/api/documents/get`, {
-      method: 'OPTIONS',
-      headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'POST' },
-    });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-headers')).toContain('authorization');
-    expect(response.headers.get('access-control-allow-credentials')).toBeNull();
-  });
-
   it('shows the mailbox and the chooser as pages, and what they show cannot break out of them', async () => {
     await post('/api/auth/send-verification', {});
     const mailbox = await fetch(`${baseUrl}/mailbox`);
@@ -223,13 +212,289 @@ describe('HTTP', () => {
     expect(html).toContain('/auth/action?mode=verifyEmail');
 
     const state = '</script><img src=x onerror=alert(1)>';
-    const chooser = await fetch(
-      `${baseUrl}/auth/google?state=${encodeURIComponent(state)}&origin=${encodeURIComponent('http://localhost:5173')}`,
-    );
+    const chooser = await fetch(`${baseUrl}/auth/google?state=${encodeURIComponent(state)}`);
     const page = await chooser.text();
     expect(page).toContain('Choose an account');
     expect(page).not.toContain('<img');
-    expect((await fetch(`${baseUrl}/auth/google?state=s&origin=javascript:alert(1)`)).status).toBe(400);
+    // The answer goes to the backend's own origin, whatever the address names.
+    const named = await (await fetch(`${baseUrl}/auth/google?state=s&origin=http://elsewhere.test`)).text();
+    expect(named).not.toContain('elsewhere.test');
+    expect(named).toContain('location.origin');
+  });
+});
+
+describe('bad input', () => {
+  const lone = '\ud800';
+  // Each answered 500 once; a client's mistake is a 4xx.
+  const cases: [string, string, unknown, number, string][] = [
+    [
+      'a lone surrogate in a sign-up address',
+      '/api/auth/sign-up',
+      { email: `a${lone}@example.com`, password: 'secret-1' },
+      400,
+      'auth/invalid-email',
+    ],
+    [
+      'a lone surrogate in a sign-in address',
+      '/api/auth/sign-in',
+      { email: lone, password: 'secret-1' },
+      400,
+      'auth/invalid-email',
+    ],
+    [
+      'a lone surrogate in a reset address',
+      '/api/auth/send-password-reset',
+      { email: lone },
+      400,
+      'auth/invalid-email',
+    ],
+    [
+      'a lone surrogate in a Google address',
+      '/api/auth/google/choose',
+      { email: lone, name: null },
+      400,
+      'auth/invalid-email',
+    ],
+  ];
+
+  it.each(cases)('answers %s with a client error', async (_name, route, body, status, code) => {
+    const answer = await post(route, body, {});
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ code });
+  });
+
+  it('refuses the deletion of a missing own user document, as production does', async () => {
+    const answer = await post('/api/documents/commit', { writes: [{ op: 'delete', path: `users/${uid}` }] });
+    expect(answer).toMatchObject({ status: 403, body: { code: 'permission-denied' } });
+  });
+});
+
+describe('who may call', () => {
+  const preflight = (origin: string, host?: string) =>
+    fetch(`${baseUrl}/api/documents/get`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', ...(host ? { host } : {}) },
+    });
+
+  it('answers pages of its own origin and of the named ones, and refuses any other', async () => {
+    const port = new URL(baseUrl).port;
+    const own = await preflight(baseUrl);
+    expect(own.status).toBe(204);
+    expect(own.headers.get('access-control-allow-origin')).toBe(baseUrl);
+    expect(own.headers.get('access-control-allow-headers')).toContain('authorization');
+    expect(own.headers.get('access-control-allow-credentials')).toBeNull();
+    expect((await preflight(`http://localhost:${port}`)).status).toBe(204);
+    for (const origin of ['http://elsewhere.test', 'null', `http://127.0.0.1:${Number(port) + 1}`]) {
+      const refused = await preflight(origin);
+      expect(refused.status, origin).toBe(403);
+      expect(refused.headers.get('access-control-allow-origin'), origin).toBeNull();
+    }
+    // A foreign page's simple request never reaches a route either.
+    const sent = await call(
+      'POST',
+      '/api/auth/send-password-reset',
+      JSON.stringify({ email: 'api@example.com' }),
+      {
+        ...json,
+        origin: 'http://elsewhere.test',
+      },
+    );
+    expect(sent).toMatchObject({ status: 403, body: { code: 'permission-denied' } });
+
+    const named = await createBackend({
+      dataDir: mkdtempSync(join(tmpdir(), 'quorvel-origin-')),
+      allowedOrigins: ['http://app.example.com'],
+    });
+    try {
+      const answer = await named.app.inject({
+        method: 'OPTIONS',
+        url: '/api/documents/get',
+        headers: { origin: 'http://app.example.com', 'access-control-request-method': 'POST' },
+      });
+      expect(answer.statusCode).toBe(204);
+      expect(answer.headers['access-control-allow-origin']).toBe('http://app.example.com');
+    } finally {
+      await named.app.close();
+    }
+  });
+
+  it("refuses a foreign page's socket, and ends its connection", async () => {
+    const socket = new WebSocket(`${baseUrl.replace('http', 'ws')}/api/ws`, {
+      origin: 'http://elsewhere.test',
+    });
+    const status = await new Promise<number>((resolve) =>
+      socket.on('unexpected-response', (_request, response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      }),
+    );
+    expect(status).toBe(403);
+  });
+
+  it('refuses a host name it was not given, so a rebound DNS name cannot make a foreign page its own', async () => {
+    const answer = await backend.app.inject({
+      method: 'GET',
+      url: '/mailbox.json',
+      headers: { host: `rebound.test:${new URL(baseUrl).port}` },
+    });
+    expect(answer.statusCode).toBe(403);
+    const ok = await backend.app.inject({
+      method: 'GET',
+      url: '/mailbox.json',
+      headers: { host: `localhost:${new URL(baseUrl).port}` },
+    });
+    expect(ok.statusCode).toBe(200);
+  });
+
+  it('shows the development pages to this machine only', async () => {
+    for (const url of [
+      '/mailbox',
+      '/mailbox.json',
+      '/auth/google?state=s',
+      '/auth/action?mode=verifyEmail&oobCode=x',
+    ]) {
+      const remote = await backend.app.inject({ method: 'GET', url, remoteAddress: '192.168.1.20' });
+      expect(remote.statusCode, url).toBe(403);
+      expect(JSON.parse(remote.body), url).toMatchObject({ code: 'permission-denied' });
+      const local = await backend.app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1' });
+      expect(local.statusCode, url).not.toBe(403);
+    }
+    for (const url of ['/api/auth/google/choose', '/api/auth/reset-password']) {
+      const remote = await backend.app.inject({
+        method: 'POST',
+        url,
+        payload: {},
+        remoteAddress: '10.0.0.7',
+      });
+      expect(remote.statusCode, url).toBe(403);
+    }
+    // The API itself answers phones on the network.
+    const api = await backend.app.inject({ method: 'GET', url: '/api/time', remoteAddress: '192.168.1.20' });
+    expect(api.statusCode).toBe(200);
+  });
+
+  it('builds mailed links from its own address, never from the Host header', async () => {
+    const port = new URL(baseUrl).port;
+    await backend.app.inject({
+      method: 'POST',
+      url: '/api/auth/send-password-reset',
+      payload: { email: 'api@example.com' },
+      headers: { host: `127.0.0.2:${port}` },
+    });
+    const [mail] = (await (await fetch(`${baseUrl}/mailbox.json?to=api@example.com`)).json()) as {
+      link: string;
+    }[];
+    expect(mail.link.startsWith(`http://localhost:${port}/auth/action?mode=resetPassword`)).toBe(true);
+  });
+
+  it('serves a file as its stored type, sniffed by nothing and running nothing', async () => {
+    const path = `users/${uid}/images/page.jpg`;
+    const upload = await call(
+      'PUT',
+      `/api/files/object?path=${encodeURIComponent(path)}`,
+      '<script>alert(1)</script>',
+      {
+        authorization: `Bearer ${token}`,
+        'content-type': 'image/jpeg',
+      },
+    );
+    expect(upload.status).toBe(200);
+    const link = await call('GET', `/api/files/download-url?path=${encodeURIComponent(path)}`, undefined, {
+      authorization: `Bearer ${token}`,
+    });
+    const file = await fetch(link.body.url as string);
+    expect(file.headers.get('content-type')).toBe('image/jpeg');
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(file.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+  });
+});
+
+describe('the Google stand-in', () => {
+  const choose = async (email: string, cookie?: string) => {
+    const response = await fetch(`${baseUrl}/api/auth/google/choose`, {
+      method: 'POST',
+      headers: { ...json, ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify({ email, name: 'Gee' }),
+    });
+    const { code } = (await response.json()) as { code: string };
+    return { code, cookie: (response.headers.get('set-cookie') ?? '').split(';')[0] };
+  };
+
+  it('never yields an account of another sign-in method, and leaves it as it was', async () => {
+    const { code } = await choose('api@example.com');
+    const answer = await post('/api/auth/google/sign-in', { code }, {});
+    expect(answer).toMatchObject({
+      status: 400,
+      body: { code: 'auth/account-exists-with-different-credential' },
+    });
+    const account = await call('GET', '/api/auth/account', undefined, { authorization: `Bearer ${token}` });
+    expect(account.body).toMatchObject({ providerIds: ['password'], emailVerified: false });
+  });
+
+  it('offers only the accounts chosen in the same browser', async () => {
+    const { code, cookie } = await choose('gee@example.com');
+    expect((await post('/api/auth/google/sign-in', { code }, {})).status).toBe(200);
+    const withCookie = await (await fetch(`${baseUrl}/auth/google?state=s`, { headers: { cookie } })).text();
+    expect(withCookie).toContain('data-email="gee@example.com"');
+    const elsewhere = await (await fetch(`${baseUrl}/auth/google?state=s`)).text();
+    expect(elsewhere).not.toContain('gee@example.com');
+  });
+});
+
+describe('limits', () => {
+  it('refuses sign-ups, failed sign-ins and reset mails beyond their limits as too many requests', async () => {
+    const limited = await createBackend({
+      dataDir: mkdtempSync(join(tmpdir(), 'quorvel-limits-')),
+      limits: {
+        signUpsPerClient: 2,
+        failedSignInsPerAccount: 2,
+        failedSignInsPerClient: 3,
+        resetMailsPerClient: 1,
+      },
+    });
+    const send = async (url: string, payload: object, remoteAddress = '10.0.0.1') => {
+      const answer = await limited.app.inject({ method: 'POST', url, payload, remoteAddress });
+      return { status: answer.statusCode, code: (JSON.parse(answer.body) as { code?: string }).code };
+    };
+    const tooMany = { status: 429, code: 'auth/too-many-requests' };
+    const signIn = (email: string, password: string, from?: string) =>
+      send('/api/auth/sign-in', { email, password }, from);
+    try {
+      expect(
+        await send('/api/auth/sign-up', { email: 'one@example.com', password: 'secret-1' }),
+      ).toMatchObject({ status: 200 });
+      expect(
+        await send('/api/auth/sign-up', { email: 'two@example.com', password: 'secret-1' }),
+      ).toMatchObject({ status: 200 });
+      expect(await send('/api/auth/sign-up', { email: 'three@example.com', password: 'secret-1' })).toEqual(
+        tooMany,
+      );
+      expect(
+        await send('/api/auth/sign-up', { email: 'three@example.com', password: 'secret-1' }, '10.0.0.2'),
+      ).toMatchObject({ status: 200 });
+
+      // Successful sign-ins do not count.
+      for (let i = 0; i < 4; i++)
+        expect(await signIn('one@example.com', 'secret-1')).toMatchObject({ status: 200 });
+      expect(await signIn('one@example.com', 'wrong-1')).toMatchObject({ code: 'auth/invalid-credential' });
+      expect(await signIn('one@example.com', 'wrong-1', '10.0.0.3')).toMatchObject({
+        code: 'auth/invalid-credential',
+      });
+      // The account's limit holds from any address, even for the right password.
+      expect(await signIn('one@example.com', 'secret-1', '10.0.0.4')).toEqual(tooMany);
+      // The client's own limit holds for any account.
+      expect(await signIn('two@example.com', 'wrong-1')).toMatchObject({ code: 'auth/invalid-credential' });
+      expect(await signIn('three@example.com', 'wrong-1')).toMatchObject({ code: 'auth/invalid-credential' });
+      expect(await signIn('three@example.com', 'secret-1')).toEqual(tooMany);
+      expect(await signIn('three@example.com', 'secret-1', '10.0.0.5')).toMatchObject({ status: 200 });
+
+      expect(await send('/api/auth/send-password-reset', { email: 'two@example.com' })).toMatchObject({
+        status: 200,
+      });
+      expect(await send('/api/auth/send-password-reset', { email: 'two@example.com' })).toEqual(tooMany);
+    } finally {
+      await limited.app.close();
+    }
   });
 });
 
@@ -311,7 +576,24 @@ describe('the socket', () => {
     socket.send(
       JSON.stringify({ type: 'listen', id: 3, target: { kind: 'document', path: `users/${uid}` } }),
     );
-    await expect.poll(() => messages.length).toBe(4);
+    // Malformed parts of a query, each once an internal failure that closed the socket.
+    const malformed = [
+      { filters: 'x' },
+      { filters: [null] },
+      { orderBy: [{ field: 1 }] },
+      { orderBy: {} },
+      { start: 5 },
+    ];
+    malformed.forEach((part, i) =>
+      socket.send(
+        JSON.stringify({
+          type: 'listen',
+          id: 10 + i,
+          target: { kind: 'query', query: { collection: 'users', ...part } },
+        }),
+      ),
+    );
+    await expect.poll(() => messages.length).toBe(9);
     expect(messages).toEqual([
       { type: 'ready', uid },
       expect.objectContaining({ type: 'listen-error', id: 1, code: 'invalid-argument' }),
@@ -322,9 +604,89 @@ describe('the socket', () => {
         resumed: false,
         doc: { path: `users/${uid}`, exists: false, version: 0 },
       },
+      ...malformed.map((_, i) =>
+        expect.objectContaining({ type: 'listen-error', id: 10 + i, code: 'invalid-argument' }),
+      ),
     ]);
     socket.close();
     expect(await closed).toBe(1005);
+  });
+
+  const endings: [
+    string,
+    (session: { idToken: string; refreshToken: string; email: string }) => Promise<unknown>,
+  ][] = [
+    ['a sign-out', (a) => post('/api/auth/sign-out', { refreshToken: a.refreshToken }, {})],
+    [
+      'a password change',
+      async (a) => {
+        await post('/api/auth/send-password-reset', { email: a.email }, {});
+        const [mail] = (await (await fetch(`${baseUrl}/mailbox.json?to=${a.email}`)).json()) as {
+          link: string;
+        }[];
+        const oobCode = new URL(mail.link).searchParams.get('oobCode');
+        return post('/api/auth/reset-password', { oobCode, newPassword: 'Quorvel1!new' }, {});
+      },
+    ],
+    ['an account removal', (a) => post('/api/auth/delete', {}, { authorization: `Bearer ${a.idToken}` })],
+  ];
+
+  it.each(endings)("ends the account's sockets and their listeners at once on %s", async (name, end) => {
+    const email = `ending-${endings.findIndex(([n]) => n === name)}@example.com`;
+    const session = (await post('/api/auth/sign-up', { email, password: 'secret-1' }, {})).body as {
+      idToken: string;
+      refreshToken: string;
+      user: { uid: string };
+    };
+    const sockets = [await connect(), await connect()];
+    for (const { socket } of sockets) {
+      socket.send(JSON.stringify({ type: 'auth', token: session.idToken }));
+      socket.send(
+        JSON.stringify({
+          type: 'listen',
+          id: 1,
+          target: { kind: 'document', path: `users/${session.user.uid}` },
+        }),
+      );
+    }
+    await expect.poll(() => sockets.every(({ messages }) => messages.length === 2)).toBe(true);
+    const before = backend.live.size;
+    await end({ ...session, email });
+    for (const { closed } of sockets) expect(await closed).toBe(closeCodes.unauthenticated);
+    expect(backend.live.size).toBe(before - 2);
+  });
+
+  it('refuses a listener beyond the limit of its socket, and keeps the others', async () => {
+    const small = await createBackend({
+      dataDir: mkdtempSync(join(tmpdir(), 'quorvel-limit-')),
+      limits: { listenersPerSocket: 2 },
+    });
+    const url = await small.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const signedUp = await small.auth.signUp('limit@example.com', 'secret-1');
+      const socket = new WebSocket(`${url.replace('http', 'ws')}/api/ws`);
+      const messages: { type: string; id?: number; code?: string }[] = [];
+      socket.on('message', (data) => messages.push(JSON.parse(String(data)) as (typeof messages)[number]));
+      await new Promise((resolve) => socket.on('open', resolve));
+      socket.send(JSON.stringify({ type: 'auth', token: signedUp.idToken }));
+      for (const id of [1, 2, 3])
+        socket.send(
+          JSON.stringify({ type: 'listen', id, target: { kind: 'document', path: `users/d${id}` } }),
+        );
+      await expect.poll(() => messages.length).toBe(4);
+      expect(messages.find((m) => m.id === 3)).toMatchObject({
+        type: 'listen-error',
+        code: 'resource-exhausted',
+      });
+      // An ended listener makes room.
+      socket.send(JSON.stringify({ type: 'unlisten', id: 1 }));
+      socket.send(JSON.stringify({ type: 'listen', id: 4, target: { kind: 'document', path: 'users/d4' } }));
+      await expect.poll(() => messages.some((m) => m.id === 4)).toBe(true);
+      expect(messages.find((m) => m.id === 4)).toMatchObject({ type: 'document-snapshot' });
+      socket.close();
+    } finally {
+      await small.app.close();
+    }
   });
 
   it('closes a connection whose token has expired and was not renewed', async () => {

@@ -1,19 +1,21 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { registerOperator } from './admin/operator_routes';
 import { registerAppFiles } from './app_files';
 import { AuthService } from './auth/auth_service';
 import { registerAuthRoutes } from './auth/auth_routes';
-import { settingsFromEnv } from './config';
+import { settingsFromEnv, type Limits } from './config';
 import { openDatabase } from './db';
 import { registerDocumentRoutes } from './documents/document_routes';
 import { LiveQueries } from './documents/live_queries';
 import { DocumentStore } from './documents/store';
 import { registerFileRoutes } from './files/file_routes';
 import { FileStore } from './files/file_store';
-import { installCors, installErrorHandler } from './http';
+import { installErrorHandler, installOriginPolicy } from './http';
 import { registerMessaging } from './messaging/messaging_routes';
 import { standIns } from './stand_ins/stand_ins';
 import { SocketHub } from './ws/hub';
@@ -21,7 +23,7 @@ import { SocketHub } from './ws/hub';
 export interface ServerOptions {
   /** The built app to serve; left out when there is none. */
   readonly staticDir?: string;
-  readonly logger?: boolean;
+  readonly logger?: boolean | { level: string };
   /** Where documents, accounts and files live; default the QUORVEL_DATA_DIR setting, else .quorvel/. */
   readonly dataDir?: string;
   /** Delay before a new account gets its role claim; default QUORVEL_ROLE_CLAIM_DELAY_MS, else 1500. */
@@ -30,6 +32,14 @@ export interface ServerOptions {
   readonly maxFileBytes?: number;
   /** The backend's clock (tests move it). */
   readonly now?: () => number;
+  /** The backend's own address, for mailed links; default QUORVEL_PUBLIC_URL, else http://localhost:PORT. */
+  readonly publicUrl?: string;
+  /** Origins besides its own whose pages may call the backend; default QUORVEL_ALLOWED_ORIGINS. */
+  readonly allowedOrigins?: readonly string[] | ((origin: string) => boolean);
+  /** Whether the development pages answer other addresses than loopback; default QUORVEL_OPEN_DEV_PAGES. */
+  readonly openDevPages?: boolean;
+  /** Limits; each defaults to its setting. */
+  readonly limits?: Partial<Limits>;
   /** Tests of the data semantics only: a collection each person may fill freely under their own id. */
   readonly scratchCollection?: string;
 }
@@ -53,12 +63,17 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   const dataDir = resolve(options.dataDir ?? settings.dataDir);
   const now = options.now ?? Date.now;
   const maxFileBytes = options.maxFileBytes ?? settings.maxFileBytes;
+  const limits: Limits = { ...settings.limits, ...options.limits };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false } },
   });
+  const configuredUrl = options.publicUrl ?? settings.publicUrl;
+  const publicUrl = () =>
+    configuredUrl ??
+    `http://localhost:${(app.server.address() as AddressInfo | null)?.port ?? settings.port}`;
   const db = openDatabase(dataDir);
   const documents = new DocumentStore(db);
   const auth = await AuthService.open(db, {
@@ -67,18 +82,27 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   });
   const files = new FileStore(db, dataDir, now);
   const verify = (token: string) => auth.verify(token);
-  const hub = new SocketHub({ verifyToken: verify, now });
+  const log = (error: unknown) => app.log.error(error);
+  const hub = new SocketHub({ verifyToken: verify, now, log });
   const rules = { scratch: options.scratchCollection };
-  const live = new LiveQueries(documents, hub, rules);
+  const live = new LiveQueries(documents, hub, rules, log, limits.listenersPerSocket);
+  auth.onSessionsEnded((uid) => hub.closeAccount(uid, 'Signed out'));
 
   installErrorHandler(app, maxFileBytes);
-  installCors(app);
+  // Counts kept in memory, per client address or account, for the limits below.
+  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketMessageBytes } });
+  // After the socket plugin's own hooks, so that a refused upgrade's connection is ended, not left open.
+  installOriginPolicy(app, {
+    publicUrl,
+    allowedOrigins: options.allowedOrigins ?? settings.allowedOrigins,
+    openDevPages: options.openDevPages ?? settings.openDevPages,
+  });
   app.get('/api/ws', { websocket: true }, (socket) => hub.attach(socket));
   registerDocumentRoutes(app, documents, verify, rules);
-  registerAuthRoutes(app, auth);
+  registerAuthRoutes(app, auth, { publicUrl, limits });
   registerFileRoutes(app, files, verify, (path) => documents.get(path)?.data ?? null, { maxFileBytes });
-  registerMessaging(app, { db, hub, verify, now });
+  registerMessaging(app, { db, hub, verify, now, tokenUnusedMs: limits.pushTokenUnusedMs });
   // Stand-ins for the remote services: time, geocoding, picture moderation, on the backend's own clock.
   await app.register(standIns, { prefix: '/api', now });
   // The operator command's writes (blocks, labels, configuration), for this machine only.

@@ -43,3 +43,6 @@ export const permissionDenied = (message = 'Missing or insufficient permissions.
   new ApiError('permission-denied', message);
 export const unauthenticated = (message = 'The request carries no valid ID token.') =>
   new ApiError('unauthenticated', message);
+
+/** What a client hears of a failure of the backend itself; the details go to the log. */
+export const internalError = () => new ApiError('internal', 'The backend failed to answer this request.');

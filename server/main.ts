@@ -3,7 +3,11 @@ import { createServer } from './app';
 import { settingsFromEnv } from './config';
 
 const settings = settingsFromEnv(process.env);
-const app = await createServer({ staticDir: process.env.QUORVEL_STATIC_DIR ?? 'dist' });
+// Only failures are logged: their details stay here, clients hear a generic text.
+const app = await createServer({
+  staticDir: process.env.QUORVEL_STATIC_DIR ?? 'dist',
+  logger: { level: 'error' },
+});
 let address: string;
 try {
   address = await app.listen({ port: settings.port, host: settings.host });

@@ -84,9 +84,6 @@ export class AccountStore {
       byUid: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?'),
       byEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
       byGoogle: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE google_sub = ?'),
-      googleAccounts: db.prepare<[], AccountRow>(
-        'SELECT * FROM accounts WHERE google_sub IS NOT NULL ORDER BY created_at DESC LIMIT 20',
-      ),
       insert: db.prepare(
         `INSERT INTO accounts (uid, email, email_verified, password_hash, display_name, photo_url, providers, google_sub, claims, role_due_at, created_at)
          VALUES (@uid, @email, @email_verified, @password_hash, @display_name, @photo_url, @providers, @google_sub, @claims, @role_due_at, @created_at)`,

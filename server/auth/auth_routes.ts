@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Limits } from '../config';
 import { ApiError } from '../errors';
-import { baseUrlOf, requireAuth } from '../http';
+import { requireAuth } from '../http';
 import type { AuthService, Credential } from './auth_service';
 import { googleChooserPage, mailboxPage, messagePage, resetPasswordPage } from './pages';
 
@@ -9,20 +10,102 @@ const body = (properties: Record<string, object>, required = Object.keys(propert
   body: { type: 'object', properties, required, additionalProperties: false },
 });
 
+const devPage = { devPage: true } as const;
+
+const chooserCookie = 'quorvel_google_accounts';
+const maxChosenAccounts = 10;
+
+/** The Google accounts chosen before in the browser of the request, from its cookie. */
+function chosenAccounts(cookies: string | undefined): { email: string; name: string | null }[] {
+  const raw = cookies
+    ?.split(';')
+    .map((c) => c.trim())
+    .find((c) => c.startsWith(`${chooserCookie}=`))
+    ?.slice(chooserCookie.length + 1);
+  if (!raw) return [];
+  try {
+    const list: unknown = JSON.parse(Buffer.from(raw, 'base64url').toString());
+    if (!Array.isArray(list)) return [];
+    return list
+      .filter(
+        (a): a is { email: string; name: string | null } =>
+          typeof a === 'object' &&
+          a !== null &&
+          typeof (a as { email?: unknown }).email === 'string' &&
+          ['string', 'object'].includes(typeof (a as { name?: unknown }).name),
+      )
+      .map((a) => ({ email: a.email, name: typeof a.name === 'string' ? a.name : null }))
+      .slice(0, maxChosenAccounts);
+  } catch {
+    return [];
+  }
+}
+
 /** Accounts and sessions under /api/auth; the mailbox, the e-mail action links and the Google chooser as pages. */
-export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): void {
+export interface AuthRouteOptions {
+  /** The backend's own address, for mailed links. */
+  readonly publicUrl: () => string;
+  readonly limits: Limits;
+}
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+const tooManyRequests = (message: string) => new ApiError('auth/too-many-requests', message, 429);
+const unusualActivity =
+  'We have blocked all requests from this device due to unusual activity. Try again later.';
+const manyFailedSignIns =
+  'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.';
+
+/** Counts one attempt against each limit; refuses it, uncounted, when one is spent. */
+async function attempt(request: FastifyRequest, limits: readonly [Limiter, string][]): Promise<void> {
+  const counted = await Promise.all(limits.map(([limiter]) => limiter(request)));
+  const spent = counted.findIndex((l) => !l.isAllowed && l.isExceeded);
+  if (spent === -1) return;
+  await Promise.all(limits.map(([limiter]) => limiter(request, { refund: true })));
+  throw tooManyRequests(limits[spent][1]);
+}
+
+export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, options: AuthRouteOptions): void {
   const verify = (token: string) => auth.verify(token);
+  const { publicUrl, limits } = options;
+  const timeWindow = limits.windowMs;
+  const perClient = (name: string, max: number) =>
+    app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${name}:${request.ip}` });
+  const signUps = perClient('sign-up', limits.signUpsPerClient);
+  const resetMails = perClient('reset-mail', limits.resetMailsPerClient);
+  const failedByClient = perClient('failed-sign-in', limits.failedSignInsPerClient);
+  const failedByAccount = app.createRateLimit({
+    max: limits.failedSignInsPerAccount,
+    timeWindow,
+    keyGenerator: (request) =>
+      `failed-sign-in-of:${String((request.body as { email?: unknown }).email)
+        .trim()
+        .toLowerCase()}`,
+  });
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/sign-up',
     { schema: body({ email: text, password: text }) },
-    async (request) => auth.signUp(request.body.email, request.body.password),
+    async (request) => {
+      await attempt(request, [[signUps, unusualActivity]]);
+      return auth.signUp(request.body.email, request.body.password);
+    },
   );
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/sign-in',
     { schema: body({ email: text, password: text }) },
-    async (request) => auth.signIn(request.body.email, request.body.password),
+    async (request) => {
+      // Every attempt counts as failed until it succeeds.
+      const failed: [Limiter, string][] = [
+        [failedByAccount, manyFailedSignIns],
+        [failedByClient, unusualActivity],
+      ];
+      await attempt(request, failed);
+      const session = await auth.signIn(request.body.email, request.body.password);
+      await Promise.all(failed.map(([limiter]) => limiter(request, { refund: true })));
+      return session;
+    },
   );
 
   app.post<{ Body: { refreshToken: string } }>(
@@ -44,7 +127,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
 
   app.post('/api/auth/send-verification', async (request) => {
     const person = await requireAuth(request, verify);
-    auth.sendVerification(person.uid, baseUrlOf(request));
+    auth.sendVerification(person.uid, publicUrl());
     return {};
   });
 
@@ -52,14 +135,15 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
     '/api/auth/send-password-reset',
     { schema: body({ email: text }) },
     async (request) => {
-      auth.sendPasswordReset(request.body.email, baseUrlOf(request));
+      await attempt(request, [[resetMails, unusualActivity]]);
+      auth.sendPasswordReset(request.body.email, publicUrl());
       return {};
     },
   );
 
   app.post<{ Body: { oobCode: string; newPassword: string } }>(
     '/api/auth/reset-password',
-    { schema: body({ oobCode: text, newPassword: text }) },
+    { schema: body({ oobCode: text, newPassword: text }), config: devPage },
     async (request) => {
       await auth.resetPassword(request.body.oobCode, request.body.newPassword);
       return {};
@@ -84,8 +168,22 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
   // The Google stand-in: the chooser page answers a code, which the app exchanges for a session.
   app.post<{ Body: { email: string; name: string | null } }>(
     '/api/auth/google/choose',
-    { schema: body({ email: text, name: { type: ['string', 'null'], maxLength: 200 } }, ['email']) },
-    async (request) => ({ code: auth.chooseGoogleAccount(request.body.email, request.body.name ?? null) }),
+    {
+      schema: body({ email: text, name: { type: ['string', 'null'], maxLength: 200 } }, ['email']),
+      config: devPage,
+    },
+    async (request, reply) => {
+      const name = request.body.name ?? null;
+      const code = auth.chooseGoogleAccount(request.body.email, name);
+      // The chooser offers the accounts chosen in this browser only, so the browser keeps the list.
+      const earlier = chosenAccounts(request.headers.cookie).filter((a) => a.email !== code.email);
+      const list = [{ email: code.email, name }, ...earlier].slice(0, maxChosenAccounts);
+      void reply.header(
+        'set-cookie',
+        `${chooserCookie}=${Buffer.from(JSON.stringify(list)).toString('base64url')}; Path=/; Max-Age=${365 * 24 * 3600}; HttpOnly; SameSite=Strict`,
+      );
+      return { code: code.code };
+    },
   );
 
   app.post<{ Body: { code: string } }>(
@@ -100,32 +198,37 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService): voi
     async (request) => auth.reauthenticateWithGoogle(await requireAuth(request, verify), request.body.code),
   );
 
-  app.get<{ Querystring: { state?: string; origin?: string } }>('/auth/google', async (request, reply) => {
-    const { state = '', origin = '' } = request.query;
-    if (!/^https?:\/\/[^/]+$/.test(origin))
-      throw new ApiError('invalid-argument', 'The chooser needs the origin of its opener');
-    return reply.type('text/html').send(googleChooserPage(auth.googleAccounts(), state, origin));
-  });
+  app.get<{ Querystring: { state?: string } }>('/auth/google', { config: devPage }, async (request, reply) =>
+    reply
+      .type('text/html')
+      .send(googleChooserPage(chosenAccounts(request.headers.cookie), request.query.state ?? '')),
+  );
 
-  app.get<{ Querystring: { mode?: string; oobCode?: string } }>('/auth/action', async (request, reply) => {
-    const { mode, oobCode = '' } = request.query;
-    reply.type('text/html');
-    try {
-      if (mode === 'verifyEmail') {
-        const email = auth.verifyEmail(oobCode);
-        return messagePage('Your e-mail has been verified', `You can now sign in with ${email}.`);
+  app.get<{ Querystring: { mode?: string; oobCode?: string } }>(
+    '/auth/action',
+    { config: devPage },
+    async (request, reply) => {
+      const { mode, oobCode = '' } = request.query;
+      reply.type('text/html');
+      try {
+        if (mode === 'verifyEmail') {
+          const email = auth.verifyEmail(oobCode);
+          return messagePage('Your e-mail has been verified', `You can now sign in with ${email}.`);
+        }
+        if (mode === 'resetPassword') return resetPasswordPage(auth.resetEmailOf(oobCode), oobCode);
+        return reply.code(400).send(messagePage('Unknown link', 'This link is not one the backend sent.'));
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        return reply.code(error.status).send(messagePage('This link does not work', error.message));
       }
-      if (mode === 'resetPassword') return resetPasswordPage(auth.resetEmailOf(oobCode), oobCode);
-      return reply.code(400).send(messagePage('Unknown link', 'This link is not one the backend sent.'));
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      return reply.code(error.status).send(messagePage('This link does not work', error.message));
-    }
-  });
+    },
+  );
 
-  app.get('/mailbox', async (_request, reply) => reply.type('text/html').send(mailboxPage(auth.mailbox())));
+  app.get('/mailbox', { config: devPage }, async (_request, reply) =>
+    reply.type('text/html').send(mailboxPage(auth.mailbox())),
+  );
 
-  app.get<{ Querystring: { to?: string } }>('/mailbox.json', async (request) =>
+  app.get<{ Querystring: { to?: string } }>('/mailbox.json', { config: devPage }, async (request) =>
     auth.mailbox(request.query.to).map((m) => ({
       to: m.recipient,
       subject: m.subject,

@@ -75,6 +75,7 @@ export class AuthService {
   private keys!: TokenKeys;
   private readonly roleTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly verified = new Map<string, JWTPayload>();
+  private readonly sessionsEnded: ((uid: string) => void)[] = [];
 
   private constructor(
     db: Database.Database,
@@ -89,6 +90,15 @@ export class AuthService {
     // Accounts made before a restart still get their claim, when it is due.
     for (const row of service.accounts.sql.pendingRoles.all()) service.scheduleRole(row.uid, row.role_due_at);
     return service;
+  }
+
+  /** Hears of a sign-out, a password change or a removal: what the account has open must end now. */
+  onSessionsEnded(listener: (uid: string) => void): void {
+    this.sessionsEnded.push(listener);
+  }
+
+  private endSessions(uid: string): void {
+    for (const listener of this.sessionsEnded) listener(uid);
   }
 
   close(): void {
@@ -153,7 +163,8 @@ export class AuthService {
   }
 
   private checkEmail(email: unknown): string {
-    if (typeof email !== 'string' || !validator.isEmail(email.trim())) {
+    // A lone surrogate is no address (and would make the checker throw).
+    if (typeof email !== 'string' || !email.isWellFormed() || !validator.isEmail(email.trim())) {
       throw authError('auth/invalid-email', 'The email address is badly formatted.');
     }
     return normalizeEmail(email);
@@ -324,7 +335,10 @@ export class AuthService {
   }
 
   async signOut(refreshToken: string): Promise<void> {
-    this.accounts.sql.removeRefresh.run(sha256(refreshToken));
+    const hash = sha256(refreshToken);
+    const stored = this.accounts.sql.getRefresh.get(hash);
+    this.accounts.sql.removeRefresh.run(hash);
+    if (stored) this.endSessions(stored.uid);
   }
 
   // ---- Mail
@@ -408,6 +422,7 @@ export class AuthService {
     this.accounts.update(row.uid, { password_hash: hash });
     // A new password ends the sessions signed in with the old one.
     this.accounts.sql.removeRefreshOf.run(row.uid);
+    this.endSessions(row.uid);
   }
 
   // ---- Re-authentication and deletion
@@ -446,23 +461,17 @@ export class AuthService {
     clearTimeout(this.roleTimers.get(auth.uid));
     this.accounts.sql.removeRefreshOf.run(auth.uid);
     this.accounts.sql.remove.run(auth.uid);
+    this.endSessions(auth.uid);
   }
 
   // ---- The Google stand-in
 
-  /** The accounts the chooser offers: those that signed in with Google here before. */
-  googleAccounts(): { email: string; name: string | null }[] {
-    return this.accounts.sql.googleAccounts
-      .all()
-      .map((r) => ({ email: r.email ?? '', name: r.display_name }));
-  }
-
-  /** The chooser's answer: a one-time code for the account picked. */
-  chooseGoogleAccount(rawEmail: string, name: string | null): string {
+  /** The chooser's answer: a one-time code for the account picked, and its address as kept. */
+  chooseGoogleAccount(rawEmail: string, name: string | null): { code: string; email: string } {
     const email = this.checkEmail(rawEmail);
     const code = randomBytes(24).toString('base64url');
     this.accounts.sql.putGoogleCode.run(code, googleSubOf(email), email, name, this.now() + googleCodeMs);
-    return code;
+    return { code, email };
   }
 
   private useGoogleCode(code: string) {
@@ -478,26 +487,21 @@ export class AuthService {
     const google = this.useGoogleCode(code);
     let row = this.accounts.sql.byGoogle.get(google.sub);
     if (!row) {
-      const existing = this.accounts.sql.byEmail.get(google.email);
-      if (existing) {
-        // One account per address: Google joins the existing one and vouches for the address.
-        const providers = [...new Set([...(JSON.parse(existing.providers) as string[]), 'google.com'])];
-        this.accounts.update(existing.uid, {
-          google_sub: google.sub,
-          providers: JSON.stringify(providers),
-          email_verified: 1,
-          display_name: existing.display_name ?? google.name,
-        });
-        row = this.accounts.sql.byUid.get(existing.uid)!;
-      } else {
-        row = this.create({
-          email: google.email,
-          providers: ['google.com'],
-          google_sub: google.sub,
-          display_name: google.name,
-          email_verified: true,
-        });
+      // One account per address, and the stand-in proves nobody's ownership of one: an account of another
+      // sign-in method is never joined (or marked verified), as the cloud refuses when it cannot link.
+      if (this.accounts.sql.byEmail.get(google.email)) {
+        throw authError(
+          'auth/account-exists-with-different-credential',
+          'An account already exists with the same email address but different sign-in credentials.',
+        );
       }
+      row = this.create({
+        email: google.email,
+        providers: ['google.com'],
+        google_sub: google.sub,
+        display_name: google.name,
+        email_verified: true,
+      });
     }
     checkEnabled(row);
     return this.startSession(row, 'google.com');

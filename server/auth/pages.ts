@@ -1,5 +1,9 @@
 // The few pages the local backend shows itself: the mailbox, the e-mail action links, the Google chooser.
+import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
+import { vPasswordStructure } from '../../src/utilities/validators';
 import type { MailRow } from './accounts';
+
+const en = new AppLocalizationsEn();
 
 export function escapeHtml(text: string): string {
   return text.replace(
@@ -20,6 +24,7 @@ function page(title: string, body: string, script = ''): string {
 <style>
   body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; color: #222; max-width: 640px; }
   h1 { font-size: 20px; } li { margin: 12px 0; } .muted { color: #666; font-size: 13px; }
+  a { overflow-wrap: anywhere; } ul { padding-left: 20px; }
   button, input { font: inherit; padding: 8px 12px; margin: 4px 0; } input { width: 100%; box-sizing: border-box; }
   .account { display: block; width: 100%; text-align: left; border: 1px solid #ccc; background: #fff; border-radius: 6px; }
 </style></head><body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
@@ -43,15 +48,31 @@ export function messagePage(title: string, text: string): string {
   return page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
 }
 
+/**
+ * The sign-up page's password rule and its texts, for the reset page: the app's own, not a copy. The route
+ * behind it keeps the cloud's rule, as the cloud's own reset page does.
+ */
+const passwordRule = {
+  check: vPasswordStructure,
+  requirements: en.passwordRequirementsDescription,
+  refused: en.passwordDoesNotMeetRequirements,
+};
+
 export function resetPasswordPage(email: string, code: string): string {
   return page(
     'Reset your password',
     `<h1>Reset your password</h1><p>for ${escapeHtml(email)}</p>
      <form id="reset"><input type="password" name="password" placeholder="New password" autocomplete="new-password" required>
+     <p class="muted">${escapeHtml(passwordRule.requirements)}</p>
      <button type="submit">Save</button></form><p id="result"></p>`,
-    `document.getElementById('reset').addEventListener('submit', async (event) => {
+    `const meetsRule = ${passwordRule.check.toString()};
+     document.getElementById('reset').addEventListener('submit', async (event) => {
        event.preventDefault();
        const newPassword = new FormData(event.target).get('password');
+       if (!meetsRule(newPassword)) {
+         document.getElementById('result').textContent = ${scriptValue(passwordRule.refused)};
+         return;
+       }
        const response = await fetch('/api/auth/reset-password', { method: 'POST', headers: { 'content-type': 'application/json' },
          body: JSON.stringify({ oobCode: ${scriptValue(code)}, newPassword }) });
        const answer = await response.json();
@@ -68,7 +89,6 @@ export function resetPasswordPage(email: string, code: string): string {
 export function googleChooserPage(
   accounts: readonly { email: string; name: string | null }[],
   state: string,
-  origin: string,
 ): string {
   const list = accounts
     .map(
@@ -88,13 +108,13 @@ export function googleChooserPage(
        <button type="submit">Continue</button></form>
      <button id="cancel" type="button">Cancel</button><p id="error"></p>`,
     `const state = ${scriptValue(state)};
-     const origin = ${scriptValue(origin)};
      async function choose(email, name) {
        const response = await fetch('/api/auth/google/choose', { method: 'POST', headers: { 'content-type': 'application/json' },
          body: JSON.stringify({ email, name: name || null }) });
        const answer = await response.json();
        if (!response.ok) { document.getElementById('error').textContent = answer.message; return; }
-       window.opener && window.opener.postMessage({ type: 'quorvel-google-sign-in', state, code: answer.code }, origin);
+       // Only a page of the backend's own origin hears the answer.
+       window.opener && window.opener.postMessage({ type: 'quorvel-google-sign-in', state, code: answer.code }, location.origin);
        window.close();
      }
      for (const b of document.querySelectorAll('.account')) b.addEventListener('click', () => choose(b.dataset.email, b.dataset.name));

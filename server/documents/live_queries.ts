@@ -2,7 +2,8 @@
 // the result, with its changes. A listener that comes back after a reconnect says what it held (each
 // document's version and position key), and gets the difference: nothing written in between is missed.
 import type { ListenTarget, ResumeEntry, WireQuery } from '../../src/platform/cloud/local/wire';
-import { ApiError, invalidArgument } from '../errors';
+import type { DocumentMap } from '../../src/platform/cloud/values';
+import { ApiError, internalError, invalidArgument } from '../errors';
 import { canList, canRead, type RuleSettings } from '../rules';
 import type { Connection, IncomingMessage, SocketHub } from '../ws/hub';
 import { parseDocumentPath } from './field_paths';
@@ -100,6 +101,9 @@ export class LiveQueries {
     private readonly store: DocumentStore,
     hub: SocketHub,
     private readonly rules: RuleSettings = {},
+    private readonly log: (error: unknown) => void = console.error,
+    /** The most listeners one socket may hold open. */
+    private readonly maxPerSocket = Infinity,
   ) {
     store.onCommit((changes) => this.onCommit(changes));
     hub.on('listen', (c, m) => this.listen(c, m));
@@ -129,7 +133,14 @@ export class LiveQueries {
     return map;
   }
 
-  private read = (path: string) => this.store.get(path)?.data ?? null;
+  /** The documents the rules read while one commit's listeners are served: none can change meanwhile. */
+  private reads: Map<string, DocumentMap | null> | undefined;
+
+  private read = (path: string): DocumentMap | null => {
+    if (!this.reads) return this.store.get(path)?.data ?? null;
+    if (!this.reads.has(path)) this.reads.set(path, this.store.get(path)?.data ?? null);
+    return this.reads.get(path)!;
+  };
 
   private listen(c: Connection, m: IncomingMessage): void {
     const id = m.id;
@@ -138,14 +149,25 @@ export class LiveQueries {
     const own = this.listenersOf(c);
     if (own.has(id)) this.remove(own.get(id)!);
     try {
+      if (own.size >= this.maxPerSocket)
+        throw new ApiError(
+          'resource-exhausted',
+          `A connection holds at most ${this.maxPerSocket} listeners; end one before starting another.`,
+        );
       const target = m.target as ListenTarget | undefined;
       if (target?.kind === 'document') this.listenDocument(c, id, target.path, m.resume);
       else if (target?.kind === 'query') this.listenQuery(c, id, target.query, m.resume);
       else throw invalidArgument('A listener needs a target');
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      c.send({ type: 'listen-error', id, code: error.code, message: error.message });
+      // Whatever fails, fails this listener alone; the socket and its other listeners go on.
+      const e = error instanceof ApiError ? error : this.internal(error);
+      c.send({ type: 'listen-error', id, code: e.code, message: e.message });
     }
+  }
+
+  private internal(error: unknown): ApiError {
+    this.log(error);
+    return internalError();
   }
 
   private listenDocument(c: Connection, id: number, rawPath: unknown, resume: unknown): void {
@@ -160,8 +182,7 @@ export class LiveQueries {
   }
 
   private listenQuery(c: Connection, id: number, wire: unknown, resume: unknown): void {
-    if (typeof wire !== 'object' || wire === null) throw invalidArgument('A listener needs a query');
-    const query = checkQuery(wire as WireQuery);
+    const query = checkQuery(wireQueryOf(wire));
     if (!canList(c.auth, query, this.read, this.rules))
       throw new ApiError('permission-denied', deniedMessage);
     const held = (resume as { docs?: unknown } | undefined)?.docs;
@@ -219,6 +240,16 @@ export class LiveQueries {
   }
 
   private onCommit(changes: readonly DocumentChange[]): void {
+    // A thousand listeners of one room's messages read the room once, not a thousand times.
+    this.reads = new Map();
+    try {
+      this.serve(changes);
+    } finally {
+      this.reads = undefined;
+    }
+  }
+
+  private serve(changes: readonly DocumentChange[]): void {
     const byCollection = new Map<string, DocumentChange[]>();
     for (const change of changes) {
       const list = byCollection.get(change.collection) ?? [];
@@ -316,4 +347,48 @@ function resumedEntries(held: unknown[]): Entry[] {
     return { path: e.path, version: e.version, key: Buffer.from(e.key, 'base64') };
   });
   return entries.sort(byKey);
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function wireCursorOf(raw: unknown, name: string): WireQuery['start'] {
+  if (raw === undefined) return undefined;
+  if (
+    !isObject(raw) ||
+    !Array.isArray(raw.values) ||
+    typeof raw.inclusive !== 'boolean' ||
+    (raw.documentId !== undefined && typeof raw.documentId !== 'string')
+  )
+    throw invalidArgument(`Malformed ${name} cursor`);
+  return raw as unknown as WireQuery['start'];
+}
+
+/** A query from a listen message in the shape the HTTP route's schema asks; the values are checked later. */
+function wireQueryOf(raw: unknown): WireQuery {
+  if (!isObject(raw) || typeof raw.collection !== 'string') throw invalidArgument('A listener needs a query');
+  const { filters = [], orderBy = [], limit } = raw;
+  if (
+    !Array.isArray(filters) ||
+    filters.some(
+      (f) => !isObject(f) || typeof f.field !== 'string' || typeof f.op !== 'string' || !('value' in f),
+    )
+  )
+    throw invalidArgument('"filters" must be a list of { field, op, value }');
+  if (
+    !Array.isArray(orderBy) ||
+    orderBy.some(
+      (o) => !isObject(o) || typeof o.field !== 'string' || (o.direction !== 'asc' && o.direction !== 'desc'),
+    )
+  )
+    throw invalidArgument('"orderBy" must be a list of { field, direction: "asc" | "desc" }');
+  if (limit !== undefined && typeof limit !== 'number') throw invalidArgument('"limit" must be a number');
+  return {
+    collection: raw.collection,
+    filters: filters as WireQuery['filters'],
+    orderBy: orderBy as WireQuery['orderBy'],
+    limit,
+    start: wireCursorOf(raw.start, 'start'),
+    end: wireCursorOf(raw.end, 'end'),
+  };
 }

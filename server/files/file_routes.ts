@@ -144,8 +144,12 @@ export function registerFileRoutes(
         );
       }
       const { bytes } = files.read(path);
+      // Whatever the bytes are, they never run on the app's origin: the browser takes the stored type as
+      // it stands and the document may load and run nothing.
       return reply
         .type(info.contentType)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
         .header('cache-control', 'private, max-age=300')
         .header('content-length', String(bytes.length))
         .send(bytes);

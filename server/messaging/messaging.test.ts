@@ -12,9 +12,12 @@ let backend: Backend;
 let baseUrl = '';
 let dataDir = '';
 let idToken = '';
+let otherIdToken = '';
+let clockOffset = 0;
+const unusedMs = 270 * 24 * 3600_000;
 
 async function start() {
-  backend = await createBackend({ dataDir, roleClaimDelayMs: 60_000 });
+  backend = await createBackend({ dataDir, roleClaimDelayMs: 60_000, now: () => Date.now() + clockOffset });
   baseUrl = await backend.app.listen({ port: 0, host: '127.0.0.1' });
 }
 
@@ -26,6 +29,8 @@ beforeAll(async () => {
     password: 'secret-1',
   });
   idToken = session.body.idToken as string;
+  const other = await call('POST', '/api/auth/sign-up', { email: 'other@example.com', password: 'secret-1' });
+  otherIdToken = other.body.idToken as string;
 });
 
 afterAll(async () => {
@@ -46,7 +51,15 @@ async function call(method: string, route: string, body?: unknown, bearer?: stri
   return { status: response.status, body: (text ? JSON.parse(text) : {}) as Record<string, unknown> };
 }
 
-const newPushToken = async () => (await call('POST', '/api/messaging/tokens', {})).body.token as string;
+const register = async (bearer = idToken) =>
+  (await call('POST', '/api/messaging/tokens', {}, bearer)).body as { token: string; secret: string };
+const newPushToken = async () => {
+  const { token, secret } = await register();
+  secrets.set(token, secret);
+  return token;
+};
+/** The secrets of the registrations made here, as each page keeps its own. */
+const secrets = new Map<string, string>();
 const accessToken = async () =>
   (
     (await call('POST', '/api/messaging/access-token', { secretName: 'push-sender' }, idToken)).body
@@ -57,7 +70,8 @@ const send = (token: string, data: Record<string, string>, bearer: string) =>
   call('POST', sendRoute, { message: { token, data } }, bearer);
 
 /** A page's socket: signed in, subscribed to one push token, collecting what arrives. */
-async function page(pushToken: string) {
+async function page(pushToken: string, options: { secret?: string; bearer?: string } = {}) {
+  const secret = options.secret ?? secrets.get(pushToken) ?? '';
   const socket = new WebSocket(`${baseUrl.replace('http', 'ws')}/api/ws`);
   const received: Record<string, unknown>[] = [];
   const waiters: (() => void)[] = [];
@@ -76,13 +90,13 @@ async function page(pushToken: string) {
       await new Promise<void>((resolve) => waiters.push(resolve));
     }
   };
-  socket.send(JSON.stringify({ type: 'auth', token: idToken }));
+  socket.send(JSON.stringify({ type: 'auth', token: options.bearer ?? idToken }));
   await next('ready');
-  socket.send(JSON.stringify({ type: 'push-subscribe', token: pushToken }));
+  socket.send(JSON.stringify({ type: 'push-subscribe', token: pushToken, secret }));
   return {
     next: (type: string) => next(type),
     nextPush: async () => (await next('push')) as unknown as PushDelivery,
-    ack: (id: string) => socket.send(JSON.stringify({ type: 'push-ack', token: pushToken, id })),
+    ack: (id: string) => socket.send(JSON.stringify({ type: 'push-ack', token: pushToken, secret, id })),
     received,
     close: async () => {
       socket.close();
@@ -191,7 +205,14 @@ describe('delivery', () => {
   it('ends with a deleted token: its page hears so, and sending to it is refused', async () => {
     const token = await newPushToken();
     const open = await page(token);
-    expect((await call('DELETE', `/api/messaging/tokens/${token}`)).status).toBe(200);
+    const deletion = (body: unknown, bearer?: string) =>
+      call('DELETE', `/api/messaging/tokens/${token}`, body, bearer);
+    // The token names the page; only its secret, with the account that registered it, deletes it.
+    expect((await deletion({ secret: secrets.get(token) })).status).toBe(401);
+    expect((await deletion({}, idToken)).status).toBe(400);
+    expect((await deletion({ secret: 'guessed' }, idToken)).status).toBe(403);
+    expect((await deletion({ secret: secrets.get(token) }, otherIdToken)).status).toBe(403);
+    expect((await deletion({ secret: secrets.get(token) }, idToken)).status).toBe(200);
     expect(await open.next('push-token-unknown')).toEqual({ type: 'push-token-unknown', token });
     expect((await send(token, { uid: 'x' }, await accessToken())).status).toBe(404);
     await open.close();
@@ -199,5 +220,50 @@ describe('delivery', () => {
     const later = await page(token);
     expect(await later.next('push-token-unknown')).toEqual({ type: 'push-token-unknown', token });
     await later.close();
+  });
+});
+
+describe('a token is an address, not a key', () => {
+  it('is issued to signed-in pages only', async () => {
+    expect((await call('POST', '/api/messaging/tokens', {})).status).toBe(401);
+    expect(await register()).toEqual({ token: expect.any(String), secret: expect.any(String) });
+  });
+
+  it('delivers to its own page only: another page holding the token hears it is unknown and gets nothing', async () => {
+    const token = await newPushToken();
+    const thieves = [
+      await page(token, { secret: '', bearer: otherIdToken }),
+      await page(token, { secret: 'guessed' }),
+      // The right secret, from a page signed in as someone else.
+      await page(token, { bearer: otherIdToken }),
+    ];
+    for (const thief of thieves)
+      expect(await thief.next('push-token-unknown')).toEqual({ type: 'push-token-unknown', token });
+    const owner = await page(token);
+    await send(token, { uid: 'mine' }, await accessToken());
+    expect((await owner.nextPush()).data).toEqual({ uid: 'mine' });
+    for (const thief of thieves) expect(thief.received.filter((m) => m.type === 'push')).toEqual([]);
+    for (const p of [...thieves, owner]) await p.close();
+  });
+
+  it('expires when no page of its own has used it for the set time', async () => {
+    const used = await newPushToken();
+    const unused = await newPushToken();
+    // Tokens of their time, on the moved clock.
+    const signIn = async () =>
+      (await call('POST', '/api/auth/sign-in', { email: 'push@example.com', password: 'secret-1' })).body
+        .idToken as string;
+    clockOffset = unusedMs - 1000;
+    try {
+      await (await page(used, { bearer: await signIn() })).close();
+      clockOffset = unusedMs + 1000;
+      const fresh = await signIn();
+      const grant = await call('POST', '/api/messaging/access-token', { secretName: 'push-sender' }, fresh);
+      const bearer = (grant.body.accessToken as { token: string }).token;
+      expect((await send(unused, { uid: 'late' }, bearer)).status).toBe(404);
+      expect((await send(used, { uid: 'late' }, bearer)).status).toBe(200);
+    } finally {
+      clockOffset = 0;
+    }
   });
 });

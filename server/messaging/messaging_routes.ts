@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { pushRoutes } from '../../src/platform/messaging/push_wire';
-import { ApiError, invalidArgument, unauthenticated } from '../errors';
+import { pushRoutes, type PushRegistrationAnswer } from '../../src/platform/messaging/push_wire';
+import { ApiError, invalidArgument, permissionDenied, unauthenticated } from '../errors';
 import { bearerToken, requireAuth, type Verify } from '../http';
 import type { SocketHub } from '../ws/hub';
 import { PushDeliveries } from './push_delivery';
@@ -16,6 +16,8 @@ export interface MessagingOptions {
   readonly hub: SocketHub;
   readonly verify: Verify;
   readonly now: () => number;
+  /** How long a push token no page has used lives on; default forever. */
+  readonly tokenUnusedMs?: number;
   /** The name the access-token request must give; default the QUORVEL_PUSH_SECRET_NAME setting. */
   readonly secretName?: string;
 }
@@ -54,7 +56,7 @@ function checkMessage(message: unknown): { token: string; data: Record<string, s
 export function registerMessaging(app: FastifyInstance, options: MessagingOptions): PushDeliveries {
   const { now, verify } = options;
   const secretName = options.secretName ?? (process.env.QUORVEL_PUSH_SECRET_NAME || defaultSecretName);
-  const store = new PushStore(options.db, now);
+  const store = new PushStore(options.db, now, options.tokenUnusedMs);
   const deliveries = new PushDeliveries(store, options.hub);
   // Kept in memory: every push asks for a new one, so a restart costs nothing.
   const accessTokens = new Map<string, { uid: string; expiresAt: number }>();
@@ -67,15 +69,33 @@ export function registerMessaging(app: FastifyInstance, options: MessagingOption
     return grant;
   };
 
-  app.post(pushRoutes.tokens, { schema: { body: { type: 'object', maxProperties: 0 } } }, async () => ({
-    token: store.issue(),
-  }));
+  // Tokens go to signed-in pages only, each with the secret that its page alone keeps.
+  app.post(pushRoutes.tokens, { schema: { body: { type: 'object', maxProperties: 0 } } }, async (request) => {
+    const page = await requireAuth(request, verify);
+    deliveries.expire();
+    return store.issue(page.uid) satisfies PushRegistrationAnswer;
+  });
 
-  app.delete<{ Params: { token: string } }>(
+  app.delete<{ Params: { token: string }; Body: { secret: string } }>(
     `${pushRoutes.tokens}/:token`,
-    { schema: { params: { type: 'object', properties: { token: { type: 'string', maxLength: 256 } } } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { token: { type: 'string', maxLength: 256 } } },
+        body: {
+          type: 'object',
+          required: ['secret'],
+          additionalProperties: false,
+          properties: { secret: { type: 'string', maxLength: 256 } },
+        },
+      },
+    },
     async (request) => {
-      if (store.delete(request.params.token)) deliveries.forget(request.params.token);
+      const page = await requireAuth(request, verify);
+      const { token } = request.params;
+      if (!store.exists(token)) return {};
+      if (!store.owns(token, request.body.secret, page.uid))
+        throw permissionDenied('Only the page that registered a push token may delete it.');
+      if (store.delete(token)) deliveries.forget(token);
       return {};
     },
   );
@@ -126,6 +146,7 @@ export function registerMessaging(app: FastifyInstance, options: MessagingOption
       const { project } = request.params;
       if (!projectPattern.test(project)) throw invalidArgument(`"${project}" is not a project id`);
       const { token, data } = checkMessage(request.body.message);
+      deliveries.expire();
       const push = store.enqueue(token, data);
       if (!push)
         throw new ApiError('not-found', 'Requested entity was not found: the token is not registered');

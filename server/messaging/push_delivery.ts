@@ -28,17 +28,36 @@ export class PushDeliveries {
     private readonly store: PushStore,
     hub: SocketHub,
   ) {
-    hub.on('push-subscribe', (c, m) => this.subscribe(c, tokenOf(m as Partial<PushSubscribe>)));
+    hub.on('push-subscribe', (c, m) => {
+      const subscribe = m as Partial<PushSubscribe>;
+      this.subscribe(c, tokenOf(subscribe), subscribe.secret);
+    });
     hub.on('push-unsubscribe', (c, m) => this.unsubscribe(c, tokenOf(m as Partial<PushUnsubscribe>)));
     hub.on('push-ack', (c, m) => {
       const ack = m as Partial<PushAck>;
       const token = tokenOf(ack);
       if (typeof ack.id !== 'string') throw invalidArgument('A push acknowledgement needs the message id');
-      if (this.tokensOf(c).has(token)) this.store.acknowledge(token, ack.id);
+      if (this.tokensOf(c).has(token) && this.store.owns(token, ack.secret, c.auth!.uid)) {
+        this.store.acknowledge(token, ack.id);
+        this.store.touch(token);
+      }
     });
     hub.onDisconnect((c) => {
       for (const token of this.tokensOf(c)) this.unsubscribe(c, token);
     });
+    // A page whose socket now speaks for another person no longer receives the first one's messages.
+    hub.onAuthChange((c) => {
+      for (const token of this.tokensOf(c)) {
+        if (this.store.ownerOf(token) === c.auth!.uid) continue;
+        this.unsubscribe(c, token);
+        c.send({ type: 'push-token-unknown', token } satisfies PushTokenUnknown);
+      }
+    });
+  }
+
+  /** Forgets the tokens that no page has used for too long; their open pages hear so. */
+  expire(): void {
+    for (const token of this.store.expireUnused()) this.forget(token);
   }
 
   /** Hands a stored message to every page of its token that is connected now. */
@@ -65,8 +84,11 @@ export class PushDeliveries {
     return tokens;
   }
 
-  private subscribe(c: Connection, token: string): void {
-    if (!this.store.exists(token)) {
+  private subscribe(c: Connection, token: string, secret: unknown): void {
+    this.expire();
+    // Holding the token is no proof: a page that cannot show its secret (and its account) is told that
+    // the token is unknown, as a deleted one's page is, and registers anew.
+    if (!this.store.owns(token, secret, c.auth!.uid)) {
       const unknown: PushTokenUnknown = { type: 'push-token-unknown', token };
       c.send(unknown);
       return;
@@ -78,6 +100,7 @@ export class PushDeliveries {
     let connections = this.subscribers.get(token);
     if (!connections) this.subscribers.set(token, (connections = new Set()));
     connections.add(c);
+    this.store.touch(token);
     for (const push of this.store.pending(token)) c.send(delivery(token, push));
   }
 

@@ -1,7 +1,8 @@
 // Browser push tokens and the messages waiting for them, in SQLite: a message sent while its page is closed
 // outlives a restart of the backend and is handed over when the page connects again.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { PushRegistrationAnswer } from '../../src/platform/messaging/push_wire';
 
 /** How long an undelivered message is kept, as the cloud keeps one by default. */
 export const pendingLifetimeMs = 28 * 24 * 3600_000;
@@ -14,12 +15,16 @@ export interface PendingPush {
   readonly sentAt: number;
 }
 
+const hashOf = (secret: string) => createHash('sha256').update(secret).digest();
+
 export class PushStore {
   private readonly statements;
 
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
+    /** A token that no page of its own has used this long is forgotten. */
+    private readonly unusedMs: number = Infinity,
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS push_tokens (
@@ -35,9 +40,27 @@ export class PushStore {
       );
       CREATE INDEX IF NOT EXISTS push_messages_by_token ON push_messages(token, seq);
     `);
+    // Tokens of an older data folder have no secret: no page can prove them, so their pages register anew.
+    const columns = new Set(
+      (db.prepare('PRAGMA table_info(push_tokens)').all() as { name: string }[]).map((c) => c.name),
+    );
+    if (!columns.has('secret_hash')) db.exec('ALTER TABLE push_tokens ADD COLUMN secret_hash BLOB');
+    if (!columns.has('uid')) db.exec('ALTER TABLE push_tokens ADD COLUMN uid TEXT');
+    if (!columns.has('used_at')) {
+      db.exec('ALTER TABLE push_tokens ADD COLUMN used_at INTEGER');
+      db.exec('UPDATE push_tokens SET used_at = created_at');
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS push_tokens_by_use ON push_tokens(used_at)');
     this.statements = {
-      insertToken: db.prepare('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)'),
+      insertToken: db.prepare(
+        'INSERT INTO push_tokens (token, created_at, secret_hash, uid, used_at) VALUES (?, ?, ?, ?, ?)',
+      ),
       hasToken: db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').pluck(),
+      owner: db.prepare<[string], { secret_hash: Buffer | null; uid: string | null }>(
+        'SELECT secret_hash, uid FROM push_tokens WHERE token = ?',
+      ),
+      touch: db.prepare('UPDATE push_tokens SET used_at = ? WHERE token = ?'),
+      unused: db.prepare('SELECT token FROM push_tokens WHERE used_at < ?').pluck(),
       deleteToken: db.prepare('DELETE FROM push_tokens WHERE token = ?'),
       deleteMessagesOf: db.prepare('DELETE FROM push_messages WHERE token = ?'),
       insertMessage: db.prepare('INSERT INTO push_messages (id, token, data, sent_at) VALUES (?, ?, ?, ?)'),
@@ -51,15 +74,42 @@ export class PushStore {
     };
   }
 
-  /** A new token: random, so that holding it is the proof of being its page. */
-  issue(): string {
+  /** A new registration of a signed-in page: a random token (an address) and its secret (the key). */
+  issue(uid: string): PushRegistrationAnswer {
     const token = randomBytes(32).toString('base64url');
-    this.statements.insertToken.run(token, this.now());
-    return token;
+    const secret = randomBytes(32).toString('base64url');
+    const now = this.now();
+    this.statements.insertToken.run(token, now, hashOf(secret), uid, now);
+    return { token, secret };
   }
 
   exists(token: string): boolean {
     return this.statements.hasToken.get(token) !== undefined;
+  }
+
+  /** Whether the registration is this page's: its secret, and the account that registered it. */
+  owns(token: string, secret: unknown, uid: string): boolean {
+    const row = this.statements.owner.get(token);
+    if (!row?.secret_hash || row.uid !== uid || typeof secret !== 'string') return false;
+    return timingSafeEqual(row.secret_hash, hashOf(secret));
+  }
+
+  /** The account that registered the token. */
+  ownerOf(token: string): string | null {
+    return this.statements.owner.get(token)?.uid ?? null;
+  }
+
+  /** A page of the token is here now: it is in use. */
+  touch(token: string): void {
+    this.statements.touch.run(this.now(), token);
+  }
+
+  /** Forgets the tokens unused too long; answers them. */
+  expireUnused(): string[] {
+    if (!Number.isFinite(this.unusedMs)) return [];
+    const tokens = this.statements.unused.all(this.now() - this.unusedMs) as string[];
+    for (const token of tokens) this.delete(token);
+    return tokens;
   }
 
   /** Forgets the token and whatever waits for it; answers whether it existed. */

@@ -17,7 +17,14 @@ const roleClaimDelayMs = 400;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-browser-'));
-  const app = await createServer({ dataDir, roleClaimDelayMs });
+  // The tests' pages come from the test runner's own server, on another port of this machine.
+  const app = await createServer({
+    dataDir,
+    roleClaimDelayMs,
+    // The whole browser run shares this backend and its one client address.
+    limits: { signUpsPerClient: 10_000, failedSignInsPerClient: 10_000, resetMailsPerClient: 10_000 },
+    allowedOrigins: (origin) => /^http:\/\/(localhost|127\.0\.0\.1):\d+$/.test(origin),
+  });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('localBackendUrl', url);
   project.provide('localRoleClaimDelayMs', roleClaimDelayMs);

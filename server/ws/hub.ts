@@ -4,7 +4,7 @@
 // so a new feature (push delivery, say) plugs in with its own message types without touching the others.
 import type { WebSocket } from 'ws';
 import { closeCodes } from '../../src/platform/cloud/local/wire';
-import { ApiError } from '../errors';
+import { ApiError, internalError } from '../errors';
 import type { AuthInfo } from '../rules';
 
 export interface Connection {
@@ -29,6 +29,8 @@ export interface HubOptions {
   /** How long after its token expired a connection stays open without a new one. */
   readonly expiryGraceMs?: number;
   readonly now?: () => number;
+  /** Where the details of a failure go; clients hear only that it failed. */
+  readonly log?: (error: unknown) => void;
 }
 
 class SocketConnection implements Connection {
@@ -37,6 +39,8 @@ class SocketConnection implements Connection {
   /** Messages are handled one after another, in the order they came. */
   queue: Promise<void> = Promise.resolve();
   expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  authTimer: ReturnType<typeof setTimeout> | undefined;
+  ended = false;
 
   constructor(
     readonly id: number,
@@ -99,13 +103,28 @@ export class SocketHub {
         this.handle(connection, raw.toString(), isBinary, authTimer),
       );
     });
-    socket.on('close', () => {
-      clearTimeout(authTimer);
-      clearTimeout(connection.expiryTimer);
-      this.open.delete(connection);
-      if (connection.auth) for (const l of this.disconnectListeners) l(connection);
-    });
+    connection.authTimer = authTimer;
+    socket.on('close', () => this.end(connection));
     socket.on('error', () => socket.terminate());
+  }
+
+  /** Ends the account's connections now, and with them their listeners; a client signs in anew to come back. */
+  closeAccount(uid: string, reason: string): void {
+    for (const c of [...this.open]) {
+      if (c.auth?.uid !== uid) continue;
+      c.close(closeCodes.unauthenticated, reason);
+      this.end(c);
+    }
+  }
+
+  /** Forgets a connection; whatever it still sends is not heard. */
+  private end(c: SocketConnection): void {
+    if (c.ended) return;
+    c.ended = true;
+    clearTimeout(c.authTimer);
+    clearTimeout(c.expiryTimer);
+    this.open.delete(c);
+    if (c.auth) for (const l of this.disconnectListeners) l(c);
   }
 
   /** Closes every connection (a test's way to cut the network). */
@@ -114,6 +133,7 @@ export class SocketHub {
   }
 
   private async handle(c: SocketConnection, text: string, isBinary: boolean, authTimer: NodeJS.Timeout) {
+    if (c.ended) return;
     let message: IncomingMessage;
     try {
       const parsed: unknown = isBinary ? undefined : JSON.parse(text);
@@ -157,7 +177,8 @@ export class SocketHub {
     try {
       await handler(c, message);
     } catch (error) {
-      const e = error instanceof ApiError ? error : new ApiError('internal', String(error));
+      if (!(error instanceof ApiError)) this.options.log?.(error);
+      const e = error instanceof ApiError ? error : internalError();
       c.send({ type: 'fatal', code: e.code, message: e.message });
       c.close(closeCodes.badMessage, e.code);
     }
@@ -174,6 +195,7 @@ export class SocketHub {
       c.close(closeCodes.unauthenticated, 'Invalid ID token');
       return;
     }
+    if (c.ended) return;
     const { expiresAt, ...auth } = verified;
     const previous = c.auth;
     c.auth = auth;

@@ -1,8 +1,10 @@
 // The push token operations of the notification service on the real local backend in Chromium, with the
 // device's real preferences: a deletion that failed offline is retried when the service is next created.
-import { afterEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { LiveSocket, type WebSocketConstructor } from '../../platform/cloud/local/live_socket';
+import { memorySessionStore } from '../../platform/cloud/local/local_auth';
+import { createLocalCloud, type LocalCloud } from '../../platform/cloud/local/local_cloud';
 import { LocalHttp } from '../../platform/cloud/local/local_http';
 import { idbTokenStorage, LocalMessaging } from '../../platform/messaging/local_messaging';
 import type { MessagingPort } from '../../platform/messaging/messaging';
@@ -22,6 +24,17 @@ let installations = 0;
 // Nothing listens there: a device that cannot reach its backend.
 const unreachable = 'http://127.0.0.1:9';
 
+// Push tokens go to signed-in pages: every device here is someone's.
+let signedIn: LocalCloud;
+beforeAll(async () => {
+  signedIn = createLocalCloud({ baseUrl, sessions: memorySessionStore() });
+  await signedIn.auth.createUserWithEmailAndPassword(
+    `service.${Date.now().toString(36)}@example.com`,
+    'Quorvel1!pass',
+  );
+});
+afterAll(() => signedIn.close());
+
 /** A device of its own (token storage and preferences), and its ports while online or offline. */
 function device() {
   const name = `service-test-${Date.now()}-${installations++}`;
@@ -33,7 +46,9 @@ function device() {
       tokens: async () => null,
     });
     const storage = idbTokenStorage(`${baseUrl}#${name}`);
-    return { messaging: new LocalMessaging({ http: new LocalHttp(address), socket, storage }), preferences };
+    const http = new LocalHttp(address);
+    http.useTokens(async () => (await signedIn.auth.currentUser?.getIdToken()) ?? null);
+    return { messaging: new LocalMessaging({ http, socket, storage }), preferences };
   };
   return { online: ports(baseUrl), offline: ports(unreachable), preferences };
 }

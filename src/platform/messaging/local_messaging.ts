@@ -13,6 +13,7 @@ import {
 import {
   pushRoutes,
   type PushAck,
+  type PushRegistrationAnswer,
   type PushDelivery,
   type PushSubscribe,
   type PushTokenUnknown,
@@ -30,10 +31,15 @@ export interface PushSocket {
   sendMessage(message: { readonly type: string }): boolean;
 }
 
-/** Where the token is kept between runs. */
+/** This installation's push registration: the token (an address), its secret, and who registered it. */
+export interface PushRegistration extends PushRegistrationAnswer {
+  readonly uid: string;
+}
+
+/** Where the registration is kept between runs. */
 export interface TokenStorage {
-  load(): Promise<string | undefined>;
-  save(token: string): Promise<void>;
+  load(): Promise<PushRegistration | undefined>;
+  save(registration: PushRegistration): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -43,28 +49,41 @@ export interface LocalMessagingOptions {
   /** Default: the browser's notification permission; none outside a browser. */
   readonly permission?: () => NotificationPermission;
   readonly storage?: TokenStorage;
+  /** The signed-in person; a registration of someone else is not reused. */
+  readonly currentUid?: () => string | null;
   /** Whether a page of the app is visible now; default: this page's visibility. */
   readonly visible?: () => boolean;
   /** The service worker that handles hidden pages' messages; default: this page's active one. */
   readonly serviceWorker?: () => Promise<ServiceWorker | null>;
 }
 
-/** The token in IndexedDB, one per backend: it outlives the page, as a browser's push subscription does. */
+const isRegistration = (value: unknown): value is PushRegistration =>
+  typeof value === 'object' &&
+  value !== null &&
+  ['token', 'secret', 'uid'].every((k) => typeof (value as Record<string, unknown>)[k] === 'string');
+
+/**
+ * The registration in IndexedDB, one per backend: it outlives the page, as a browser's push subscription
+ * does, and the service worker can read it too. A token kept without its secret is of no use: none is kept.
+ */
 export function idbTokenStorage(baseUrl: string): TokenStorage {
   const store: UseStore = sharedStore('quorvel-messaging', 'tokens');
   return {
-    load: () => get<string>(baseUrl, store),
-    save: (token) => set(baseUrl, token, store),
+    load: async () => {
+      const kept = await get<unknown>(baseUrl, store);
+      return isRegistration(kept) ? kept : undefined;
+    },
+    save: (registration) => set(baseUrl, registration, store),
     clear: () => del(baseUrl, store),
   };
 }
 
 export function memoryTokenStorage(): TokenStorage {
-  let token: string | undefined;
+  let kept: PushRegistration | undefined;
   return {
-    load: async () => token,
-    save: async (t) => void (token = t),
-    clear: async () => void (token = undefined),
+    load: async () => kept,
+    save: async (r) => void (kept = r),
+    clear: async () => void (kept = undefined),
   };
 }
 
@@ -98,10 +117,11 @@ export class LocalMessaging implements MessagingPort {
   private readonly visible: () => boolean;
   private readonly serviceWorker: () => Promise<ServiceWorker | null>;
   private readonly handled: string[] = [];
-  /** The token the socket delivers for, while someone listens. */
-  private subscribed: string | undefined;
+  /** The registration the socket delivers for, while someone listens. */
+  private subscribed: PushRegistration | undefined;
   private release: (() => void) | undefined;
-  private pendingToken: Promise<string> | undefined;
+  private pendingToken: Promise<PushRegistration> | undefined;
+  private readonly currentUid: () => string | null;
   /** Bumped by every change of token, so a late answer about an old one changes nothing. */
   private generation = 0;
   private leaving = false;
@@ -113,10 +133,11 @@ export class LocalMessaging implements MessagingPort {
     this.permission = options.permission ?? defaultPermission;
     this.visible = options.visible ?? defaultVisible;
     this.serviceWorker = options.serviceWorker ?? defaultServiceWorker;
+    this.currentUid = options.currentUid ?? (() => null);
     options.socket.on('push', (m) => void this.receive(m as PushDelivery));
     options.socket.on('push-token-unknown', (m) => void this.tokenGone((m as PushTokenUnknown).token));
     options.socket.onReady(() => {
-      if (this.subscribed) this.send<PushSubscribe>({ type: 'push-subscribe', token: this.subscribed });
+      if (this.subscribed) this.send<PushSubscribe>(subscription(this.subscribed));
     });
     if (typeof window !== 'undefined') {
       // A page being closed would take a message with it: from then on messages wait for the next page.
@@ -134,20 +155,21 @@ export class LocalMessaging implements MessagingPort {
 
   async getToken(): Promise<string | null> {
     if (this.permission() !== 'granted') return null;
-    const token = await this.tokenOrNew();
-    this.subscribe(token);
-    return token;
+    const registration = await this.tokenOrNew();
+    this.subscribe(registration);
+    return registration.token;
   }
 
   async deleteToken(): Promise<void> {
     const generation = ++this.generation;
-    const token = await (this.pendingToken?.catch(() => undefined) ?? this.storage.load());
-    if (!token) return;
-    await this.options.http.request(`${pushRoutes.tokens}/${encodeURIComponent(token)}`, {
+    const registration = await (this.pendingToken?.catch(() => undefined) ?? this.storage.load());
+    if (!registration) return;
+    // Only this page's secret, with its signed-in account, deletes the token.
+    await this.options.http.request(`${pushRoutes.tokens}/${encodeURIComponent(registration.token)}`, {
       method: 'DELETE',
-      signedIn: false,
+      body: { secret: registration.secret },
     });
-    if ((await this.storage.load()) === token) await this.storage.clear();
+    if ((await this.storage.load())?.token === registration.token) await this.storage.clear();
     if (generation === this.generation) this.unsubscribe();
   }
 
@@ -163,50 +185,60 @@ export class LocalMessaging implements MessagingPort {
 
   private async resume(): Promise<void> {
     const generation = this.generation;
-    const token = await this.storage.load();
-    if (token && generation === this.generation && this.permission() === 'granted') this.subscribe(token);
+    const registration = await this.storage.load();
+    if (registration && generation === this.generation && this.permission() === 'granted')
+      this.subscribe(registration);
   }
 
-  private tokenOrNew(): Promise<string> {
+  private tokenOrNew(): Promise<PushRegistration> {
     this.pendingToken ??= (async () => {
       const stored = await this.storage.load();
-      if (stored) return stored;
-      const { token } = await this.options.http.request<{ token: string }>(pushRoutes.tokens, {
+      const uid = this.currentUid();
+      // A registration is its account's: the next person signed in here gets one of their own.
+      if (stored && (uid === null || stored.uid === uid)) return stored;
+      const answer = await this.options.http.request<PushRegistrationAnswer>(pushRoutes.tokens, {
         method: 'POST',
         body: {},
-        signedIn: false,
       });
-      await this.storage.save(token);
-      return token;
+      const registration: PushRegistration = {
+        token: answer.token,
+        secret: answer.secret,
+        uid: uid ?? '',
+      };
+      await this.storage.save(registration);
+      return registration;
     })().finally(() => (this.pendingToken = undefined));
     return this.pendingToken;
   }
 
-  private subscribe(token: string): void {
-    if (this.leaving || this.listeners.size === 0 || this.subscribed === token) return;
-    if (this.subscribed) this.send<PushUnsubscribe>({ type: 'push-unsubscribe', token: this.subscribed });
-    this.subscribed = token;
+  private subscribe(registration: PushRegistration): void {
+    if (this.leaving || this.listeners.size === 0 || this.subscribed?.token === registration.token) return;
+    if (this.subscribed)
+      this.send<PushUnsubscribe>({ type: 'push-unsubscribe', token: this.subscribed.token });
+    this.subscribed = registration;
     this.release ??= this.options.socket.retain();
     // Sent now if the socket is ready, else when it is (onReady).
-    this.send<PushSubscribe>({ type: 'push-subscribe', token });
+    this.send<PushSubscribe>(subscription(registration));
   }
 
   private unsubscribe(): void {
-    if (this.subscribed) this.send<PushUnsubscribe>({ type: 'push-unsubscribe', token: this.subscribed });
+    if (this.subscribed)
+      this.send<PushUnsubscribe>({ type: 'push-unsubscribe', token: this.subscribed.token });
     this.subscribed = undefined;
     this.release?.();
     this.release = undefined;
   }
 
   private async tokenGone(token: string): Promise<void> {
-    if (this.subscribed !== token) return;
+    if (this.subscribed?.token !== token) return;
     this.generation++;
     this.unsubscribe();
-    if ((await this.storage.load()) === token) await this.storage.clear();
+    if ((await this.storage.load())?.token === token) await this.storage.clear();
   }
 
   private async receive(delivery: PushDelivery): Promise<void> {
-    if (this.leaving || delivery.token !== this.subscribed) return;
+    const registration = this.subscribed;
+    if (this.leaving || delivery.token !== registration?.token) return;
     const message: PushMessage = { data: delivery.data, messageId: delivery.id };
     if (!this.handled.includes(delivery.id)) {
       const worker = this.visible() ? null : await this.serviceWorker().catch(() => null);
@@ -215,10 +247,19 @@ export class LocalMessaging implements MessagingPort {
       this.handled.push(delivery.id);
       if (this.handled.length > rememberedIds) this.handled.shift();
     }
-    this.send<PushAck>({ type: 'push-ack', token: delivery.token, id: delivery.id });
+    this.send<PushAck>({
+      type: 'push-ack',
+      token: registration.token,
+      secret: registration.secret,
+      id: delivery.id,
+    });
   }
 
   private send<M extends { readonly type: string }>(message: M): void {
     this.options.socket.sendMessage(message);
   }
+}
+
+function subscription(registration: PushRegistration): PushSubscribe {
+  return { type: 'push-subscribe', token: registration.token, secret: registration.secret };
 }

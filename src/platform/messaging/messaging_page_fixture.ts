@@ -10,6 +10,7 @@ export interface ReceiverFixture {
   readonly received: PushMessage[];
 }
 
+const personKey = 'quorvel.push-receiver';
 let cloud: LocalCloud | undefined;
 const received: PushMessage[] = [];
 
@@ -17,8 +18,13 @@ const fixture: ReceiverFixture = {
   received,
   async start(baseUrl) {
     cloud = createLocalCloud({ baseUrl, sessions: memorySessionStore(), retryMs: [50, 200] });
-    const email = `receiver.${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}@example.com`;
-    await cloud.auth.createUserWithEmailAndPassword(email, 'Quorvel1!pass');
+    // One person per installation, as the push registration is theirs: a later page signs them in again.
+    const known = localStorage.getItem(personKey);
+    const email =
+      known ?? `receiver.${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}@example.com`;
+    if (known) await cloud.auth.signInWithEmailAndPassword(email, 'Quorvel1!pass');
+    else await cloud.auth.createUserWithEmailAndPassword(email, 'Quorvel1!pass');
+    localStorage.setItem(personKey, email);
     cloud.messaging.onMessage((message) => received.push(message));
     return cloud.messaging.getToken();
   },

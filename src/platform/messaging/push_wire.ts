@@ -4,6 +4,8 @@
 export interface PushSubscribe {
   readonly type: 'push-subscribe';
   readonly token: string;
+  /** The registration's secret: the token alone is only an address. */
+  readonly secret: string;
 }
 
 /** Page to backend: stop delivering this token's messages here. */
@@ -16,6 +18,7 @@ export interface PushUnsubscribe {
 export interface PushAck {
   readonly type: 'push-ack';
   readonly token: string;
+  readonly secret: string;
   readonly id: string;
 }
 
@@ -34,8 +37,14 @@ export interface PushTokenUnknown {
   readonly token: string;
 }
 
+/** The answer to a signed-in page's POST of `pushRoutes.tokens`; the DELETE of the token sends the secret. */
+export interface PushRegistrationAnswer {
+  readonly token: string;
+  readonly secret: string;
+}
+
 export const pushRoutes = {
-  /** POST: a new token; DELETE `${tokens}/${token}`: forget it. */
+  /** POST: a new token; DELETE `${tokens}/${token}` with `{ secret }`: forget it. */
   tokens: '/api/messaging/tokens',
   accessToken: '/api/messaging/access-token',
   /** The base under which `/v1/projects/{project}/messages:send` answers. */

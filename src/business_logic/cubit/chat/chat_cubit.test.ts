@@ -12,7 +12,7 @@ import { FirebaseDatabaseRepository } from '../../../data/repositories/firebase_
 import { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
 import { NotificationService } from '../../../data/services/notification_service';
 import type { DocumentMap } from '../../../platform/cloud';
-import { startLocalBackend } from '../../../test_support/local_backend';
+import { startLocalBackend, type TestPerson } from '../../../test_support/local_backend';
 import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { testDevice } from '../../../test_support/repository_device';
 import { UtilPicture } from '../../../utilities/util_picture';
@@ -23,10 +23,12 @@ import { messageReportDescription, reportMessage } from './conversation_actions'
 
 const local = startLocalBackend();
 
-async function issuedToken(): Promise<string> {
+/** A push token of the person's device: the backend issues them to signed-in pages only. */
+async function issuedToken(person: TestPerson): Promise<string> {
+  const idToken = await person.cloud.auth.currentUser!.getIdToken();
   const response = await fetch(`${local.baseUrl()}/api/messaging/tokens`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', authorization: `Bearer ${idToken}` },
     body: '{}',
   });
   return ((await response.json()) as { token: string }).token;
@@ -42,7 +44,7 @@ interface Options {
 /** Anna opens a conversation with Ben; every step of a send is recorded in `calls`. */
 async function conversation(options: Options = {}) {
   const [a, b] = await Promise.all([local.person(), local.person()]);
-  const token = await issuedToken();
+  const token = await issuedToken(b);
   const anna = new UserData(a.uid, { name: 'anna' });
   const ben = new UserData(b.uid, {
     name: 'ben',

@@ -311,8 +311,8 @@ export class LocalAuth implements AuthPort {
       );
     }
     const state = crypto.randomUUID();
-    const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost';
-    const url = `${this.http.baseUrl}/auth/google?state=${encodeURIComponent(state)}&origin=${encodeURIComponent(origin)}`;
+    // The chooser answers only pages of the backend's own origin.
+    const url = `${this.http.baseUrl}/auth/google?state=${encodeURIComponent(state)}`;
     return chooser(url, state);
   }
 

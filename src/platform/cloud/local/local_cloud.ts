@@ -60,7 +60,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     auth,
     documents: new LocalDocuments(http, socket),
     files: new LocalFiles(http),
-    messaging: new LocalMessaging({ http, socket }),
+    messaging: new LocalMessaging({ http, socket, currentUid: () => auth.currentUser?.uid ?? null }),
     close: () => socket.close(),
   };
 }
