@@ -1,9 +1,49 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/chromium.mjs';
 import { appBuildInfoDefine } from './scripts/app_build_info.mjs';
 import { browserCommands } from './scripts/browser_commands.mjs';
+
+/** The browser tests that change the context's permissions. */
+const permissionFiles = [
+  'src/platform/clipboard/web_clipboard.browser.test.ts',
+  'src/platform/location/web_location.browser.test.ts',
+  'src/platform/notifications/web_notifications.browser.test.ts',
+  'src/platform/messaging/local_messaging.browser.test.ts',
+  'src/data/services/notification_service.browser.test.ts',
+  'src/sw/push_notifications.browser.test.ts',
+];
+
+/** Components and browser-only ports, in real Chromium. */
+function browserProject(
+  name: string,
+  files: { include?: string[]; exclude?: string[]; fileParallelism?: boolean },
+): TestProjectInlineConfiguration {
+  return {
+    extends: true,
+    test: {
+      name,
+      // One more try on CI, where the whole suite shares one loaded machine with the real browser.
+      retry: process.env.CI ? 1 : 0,
+      include: files.include ?? ['src/**/*.browser.test.{ts,tsx}'],
+      exclude: files.exclude ?? [],
+      fileParallelism: files.fileParallelism,
+      // A local backend for the tests of the local cloud adapters.
+      globalSetup: ['./server/testing/browser_backend_setup.ts'],
+      setupFiles: ['./src/test_support/browser_setup.ts'],
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        provider: playwright({ launchOptions: { executablePath: findChromium() } }),
+        viewport: { width: 360, height: 690 },
+        instances: [{ browser: 'chromium' }],
+        commands: browserCommands,
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -39,28 +79,10 @@ export default defineConfig({
           environment: 'node',
         },
       },
-      {
-        // Components and browser-only ports, in real Chromium.
-        extends: true,
-        test: {
-          name: 'browser',
-          // One more try on CI, where the whole suite shares one loaded machine with the real browser.
-          retry: process.env.CI ? 1 : 0,
-          include: ['src/**/*.browser.test.{ts,tsx}'],
-          // A local backend for the tests of the local cloud adapters.
-          globalSetup: ['./server/testing/browser_backend_setup.ts'],
-          setupFiles: ['./src/test_support/browser_setup.ts'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath: findChromium() } }),
-            viewport: { width: 360, height: 690 },
-            instances: [{ browser: 'chromium' }],
-            commands: browserCommands,
-          },
-        },
-      },
+      browserProject('browser', { exclude: permissionFiles }),
+      // Permissions belong to the whole browser context: the files that grant and clear them run one at a time,
+      // in a browser of their own, so that one file's clearing never takes another's grant away.
+      browserProject('browser-permissions', { include: permissionFiles, fileParallelism: false }),
     ],
   },
 });

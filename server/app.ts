@@ -67,6 +67,9 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // Closing ends every connection, busy ones too: a page left open (a test's browser, a phone) must not
+    // hold the backend's shutdown for ever.
+    forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false } },
   });
