@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type LogLevel } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appBuildInfoDefine } from './scripts/app_build_info.mjs';
@@ -7,9 +7,15 @@ import { precompress, preloadFonts } from './scripts/start_assets.mjs';
 export default defineConfig(({ mode }) => {
   // The service worker of the chosen backend: the cloud's worker SDK is built only into its own.
   const backend = loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND || 'local';
+  // The service worker's own build speaks as loudly as the app's (`npm start` builds quietly).
+  let logLevel: LogLevel = 'info';
   return {
     plugins: [
       react(),
+      {
+        name: 'quorvel-log-level',
+        configResolved: (config) => void (logLevel = config.logLevel ?? logLevel),
+      },
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/sw',
@@ -24,6 +30,7 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,woff2}'],
           globIgnores: ['**/tiny_face_detector*'],
         },
+        integration: { configureCustomSWViteBuild: (config) => void (config.logLevel = logLevel) },
       }),
       // The weights of the sign-in screen, in the Latin subset.
       preloadFonts(['raleway-latin-400-normal', 'raleway-latin-600-normal', 'raleway-latin-700-normal']),

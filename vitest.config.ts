@@ -21,7 +21,11 @@ export default defineConfig({
     ],
   },
   test: {
-    reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
+    // A second run of a few suites (the Firebase adapters on an emulator) reports to a file of its own.
+    reporters: [
+      'default',
+      ['json', { outputFile: process.env.QUORVEL_TEST_REPORT ?? 'test-results/unit.json' }],
+    ],
     testTimeout: 20000,
     // A loaded machine (CI runs everything at once) answers later than a quiet one; polls wait for it.
     expect: { poll: { timeout: 10_000 } },

@@ -1,10 +1,13 @@
-// One write seen by 100 live queries on 100 WebSocket clients: from the write's start to the snapshot of the
-// last client, and the share of clients whose snapshot came before the write's acknowledgement.
+// One message sent (the message and its room's summary, in one batch) seen by 100 live queries on 100
+// WebSocket clients: from the write's start to the snapshot of the last client, and the share of clients whose
+// snapshot came before the write's acknowledgement.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { Query } from '../src/platform/cloud/query';
+import { UserData } from '../src/data/models/user_data';
+import { FirebaseMessageRepository } from '../src/data/repositories/firebase_message_repository';
+import { FirebaseRoomRepository } from '../src/data/repositories/firebase_room_repository';
 import { createLocalCloud, type LocalCloudOptions } from '../src/platform/cloud/local';
 import type { LocalCloud } from '../src/platform/cloud/local/local_cloud';
 import type { WebSocketConstructor } from '../src/platform/cloud/local/live_socket';
@@ -32,8 +35,17 @@ export async function benchLive(clients: number, log: (line: string) => void): P
     open.push(writer);
     const email = 'bench-live@example.com';
     const user = await writer.auth.createUserWithEmailAndPassword(email, 'bench-secret');
-    const collection = `users/${user.uid}/chats`;
-    const query = Query.collection(collection).orderBy('n', 'desc').limit(10);
+    const peer = createLocalCloud(options);
+    open.push(peer);
+    const peerUser = await peer.auth.createUserWithEmailAndPassword('bench-peer@example.com', 'bench-secret');
+    // The app's own write and query: a message of a room (with the room's summary), the newest messages.
+    const me = new UserData(user.uid, { name: 'Writer' });
+    const other = new UserData(peerUser.uid, { name: 'Peer' });
+    const rooms = new FirebaseRoomRepository(writer.documents, user.uid);
+    const roomId = await rooms.insertRoom(me, other, 'MATCH');
+    let n = 0;
+    const messages = new FirebaseMessageRepository(writer.documents, rooms, async () => new Date(n));
+    const query = messages.getMessagesQuery(roomId).limit(10);
 
     // Each client: its own socket, its own listener; the time it last saw the newest document.
     const seen: { n: number; at: number }[] = [];
@@ -46,7 +58,8 @@ export async function benchLive(clients: number, log: (line: string) => void): P
       ready.push(
         new Promise((resolve) =>
           cloud.documents.watchQuery(query, (snapshot) => {
-            seen[i] = { n: (snapshot.docs[0]?.data()?.n as number | undefined) ?? 0, at: performance.now() };
+            const newest = snapshot.docs[0]?.data()?.timestamp as number | undefined;
+            seen[i] = { n: newest ?? 0, at: performance.now() };
             resolve();
           }),
         ),
@@ -57,9 +70,9 @@ export async function benchLive(clients: number, log: (line: string) => void): P
 
     let beforeAck = 0;
     const fromStart: number[] = [];
-    for (let n = 1; n <= writes; n++) {
+    for (n = 1; n <= writes; n++) {
       const started = performance.now();
-      await writer.documents.set(`${collection}/m${n}`, { n, text: `message ${n}` });
+      await messages.insertMessage({ roomId, sender: me, recipient: other, text: `message ${n}` });
       const acknowledged = performance.now();
       while (seen.some((s) => s.n < n)) await new Promise((r) => setImmediate(r));
       const last = Math.max(...seen.map((s) => s.at));

@@ -3,8 +3,11 @@ import { cpus } from 'node:os';
 import { appQueries, benchAppQueries } from './app_queries_bench';
 import { Checks } from './checks';
 import { seedDataset, type Dataset } from './datasets';
+import { benchCards, reportCards } from './cards_bench';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
+import { benchPicturePipeline } from './picture_pipeline_bench';
+import { benchPush } from './push_bench';
 import { benchStart } from './start_bench';
 import { median, ms, percentile } from './stats';
 
@@ -90,6 +93,36 @@ log(
 log(`  snapshots that came before the write's acknowledgement: ${(live.beforeAck * 100).toFixed(1)} %`);
 
 log('');
+log('Swipe cards in Chromium at 360×690 under 4× CPU throttling: ten drags, each flung off the screen');
+const cardsHold = reportCards(await benchCards(log), log);
+if (!cardsHold) failures.push('the card frames missed their target');
+log('');
+log('Push delivery: send request (access token, then the send endpoint) → the recipient page shows it');
+const pushFigures = await benchPush(log);
+log(
+  `  send request → notification call: median ${ms(median(pushFigures.push))}, p99 ${ms(percentile(pushFigures.push, 99))}`,
+);
+log(
+  `  beside it, a document write → the same page's live snapshot: median ${ms(median(pushFigures.write))}, ` +
+    `p99 ${ms(percentile(pushFigures.write, 99))}; ratio push / write (median) ` +
+    `${(median(pushFigures.push) / median(pushFigures.write)).toFixed(2)}`,
+);
+log('');
+log('Picture pipeline in Chromium: a picked 4000 × 3000 JPEG to both uploads done (face check, moderation,');
+log('compression into the large and the small JPEG, two uploads), beside the compression alone');
+const pictures = await benchPicturePipeline(log);
+log(`  first run, with the face model's load: ${ms(pictures.firstPipelineMs)}`);
+log(
+  `  pipeline: median ${ms(median(pictures.pipeline))}, peak memory +${median(pictures.pipelinePeakMiB).toFixed(0)} MiB (median)`,
+);
+log(
+  `  compression alone: median ${ms(median(pictures.compression))}, peak memory +${median(pictures.compressionPeakMiB).toFixed(0)} MiB (median)`,
+);
+log(
+  `  ratio pipeline / compression (median): ${(median(pictures.pipeline) / median(pictures.compression)).toFixed(2)}`,
+);
+
+log('');
 log(
   'The start, in Chromium at 360 × 690 with the CPU slowed 4 times, nothing cached: from the navigation to',
 );
@@ -97,6 +130,9 @@ log('the sign-in buttons drawn, beside a bare page of the same React and Ionic w
 const start = await benchStart(20, log);
 log(`  the app: median ${ms(median(start.app))} (${start.app.length} starts)`);
 log(`  the bare page: median ${ms(median(start.bare))} (${start.bare.length} starts)`);
+log(
+  `  a signed-in person (every gate passed before) to the home screen with its four tabs: median ${ms(median(start.signedIn))} (${start.signedIn.length} starts); / the bare page: ${ratio(start.signedIn, start.bare).toFixed(2)}`,
+);
 log(
   `  the app / the bare page: ${target('the start / the bare page', ratio(start.app, start.bare), 1.15)} (target 1.15)`,
 );

@@ -1,21 +1,26 @@
 // The app's start to its sign-in buttons beside a bare page of the same toolkit with one button: both built
 // for production and served by the backend the same way, each run in a fresh Chromium context (nothing
-// cached) at 360 × 690 with the CPU slowed 4 times, the two in turn.
+// cached) at 360 × 690 with the CPU slowed 4 times, the two in turn. Beside them, a signed-in person's start
+// to the home screen: a fresh context that holds only the person's session and device preferences.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import { precompress } from '../scripts/start_assets.mjs';
 import { createServer } from '../server/app';
+import { signUpWithEmail } from '../e2e/support/sign_up';
+import { fillSignUpDetails } from '../e2e/support/sign_up_details';
 
 export interface StartFigures {
   /** Milliseconds from the navigation to the buttons drawn. */
   readonly app: number[];
   readonly bare: number[];
+  /** Milliseconds from the navigation to the home screen with its four tabs, signed in. */
+  readonly signedIn: number[];
 }
 
 /** True once the page shows what it starts for; checked on every change of the document. */
@@ -30,8 +35,43 @@ const appShown: Shown = () =>
 
 const bareShown: Shown = () => document.querySelector('ion-button.hydrated') !== null;
 
-async function startTime(browser: Browser, url: string, shown: Shown): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, locale: 'en-US' });
+const homeShown: Shown = () =>
+  document.querySelectorAll('[data-testid=home-screen] [role=tab] ion-icon.hydrated').length === 4;
+
+const page360 = { viewport: { width: 360, height: 690 }, locale: 'en-US' } as const;
+const atParis = { permissions: ['geolocation'], geolocation: { latitude: 48.8566, longitude: 2.3522 } };
+
+/**
+ * A person who has once passed every gate on a browser (details, location, address, consent, the content
+ * notice), as the session and device preferences a fresh context starts from.
+ */
+async function signedInState(browser: Browser, url: string): Promise<BrowserContextOptions['storageState']> {
+  const context = await browser.newContext({ ...page360, ...atParis });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const email = `bench-${Date.now()}@example.com`;
+    await signUpWithEmail(page, email, 'Quorvel1!pass');
+    await fillSignUpDetails(page);
+    const mailbox = await context.newPage();
+    await mailbox.goto(`${url}/mailbox`);
+    await mailbox.locator('li', { hasText: email }).locator('a').first().click();
+    await mailbox.close();
+    await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'I AGREE' }).click();
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
+async function startTime(
+  browser: Browser,
+  url: string,
+  shown: Shown,
+  options: BrowserContextOptions = {},
+): Promise<number> {
+  const context = await browser.newContext({ ...page360, ...options });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -92,18 +132,21 @@ export async function benchStart(runs: number, log: (line: string) => void): Pro
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
     });
-    const figures: StartFigures = { app: [], bare: [] };
+    const person = { ...atParis, storageState: await signedInState(browser, urls[0]) };
+    const starts: Record<keyof StartFigures, () => Promise<number>> = {
+      app: () => startTime(browser!, urls[0], appShown),
+      bare: () => startTime(browser!, urls[1], bareShown),
+      signedIn: () => startTime(browser!, urls[0], homeShown, person),
+    };
+    const figures: StartFigures = { app: [], bare: [], signedIn: [] };
+    const kinds = Object.keys(starts) as (keyof StartFigures)[];
     // One start of each first, unmeasured: the disk cache of the machine, not of the browser, warms up.
-    await startTime(browser, urls[0], appShown);
-    await startTime(browser, urls[1], bareShown);
+    for (const which of kinds) await starts[which]();
     for (let i = 0; i < runs; i++) {
-      const appFirst = i % 2 === 0;
-      for (const which of appFirst ? ['app', 'bare'] : ['bare', 'app']) {
-        const ms =
-          which === 'app'
-            ? await startTime(browser, urls[0], appShown)
-            : await startTime(browser, urls[1], bareShown);
-        figures[which as keyof StartFigures].push(ms);
+      // Each kind takes each place in the order in turn.
+      for (let k = 0; k < kinds.length; k++) {
+        const which = kinds[(i + k) % kinds.length];
+        figures[which].push(await starts[which]());
       }
     }
     return figures;

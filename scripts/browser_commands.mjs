@@ -31,4 +31,22 @@ const nextOpenedPage = async ({ context }, waitMs) => {
   }
 };
 
-export const browserCommands = { grantPermissions, clearPermissions, setGeolocation, nextOpenedPage };
+/**
+ * Answers the next file chooser the page opens with this file (bytes in base64), or cancels it when there is
+ * none; resolves once answered.
+ * @type {import('vitest/node').BrowserCommand<[file: { name: string; mimeType: string; base64: string } | null, waitMs: number]>}
+ */
+const answerFileChooser = async ({ page }, file, waitMs) => {
+  const chooser = await page.waitForEvent('filechooser', { timeout: waitMs });
+  await chooser.setFiles(
+    file ? [{ name: file.name, mimeType: file.mimeType, buffer: Buffer.from(file.base64, 'base64') }] : [],
+  );
+};
+
+export const browserCommands = {
+  grantPermissions,
+  clearPermissions,
+  setGeolocation,
+  nextOpenedPage,
+  answerFileChooser,
+};

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import { resolve } from 'node:path';
+import { registerOperator } from './admin/operator_routes';
 import { registerAppFiles } from './app_files';
 import { AuthService } from './auth/auth_service';
 import { registerAuthRoutes } from './auth/auth_routes';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   readonly maxFileBytes?: number;
   /** The backend's clock (tests move it). */
   readonly now?: () => number;
+  /** Tests of the data semantics only: a collection each person may fill freely under their own id. */
+  readonly scratchCollection?: string;
 }
 
 /** The backend's parts, for tests and tools that need more than its HTTP face. */
@@ -65,18 +68,21 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   const files = new FileStore(db, dataDir, now);
   const verify = (token: string) => auth.verify(token);
   const hub = new SocketHub({ verifyToken: verify, now });
-  const live = new LiveQueries(documents, hub);
+  const rules = { scratch: options.scratchCollection };
+  const live = new LiveQueries(documents, hub, rules);
 
   installErrorHandler(app, maxFileBytes);
   installCors(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: maxSocketMessageBytes } });
   app.get('/api/ws', { websocket: true }, (socket) => hub.attach(socket));
-  registerDocumentRoutes(app, documents, verify);
+  registerDocumentRoutes(app, documents, verify, rules);
   registerAuthRoutes(app, auth);
   registerFileRoutes(app, files, verify, (path) => documents.get(path)?.data ?? null, { maxFileBytes });
   registerMessaging(app, { db, hub, verify, now });
   // Stand-ins for the remote services: time, geocoding, picture moderation, on the backend's own clock.
   await app.register(standIns, { prefix: '/api', now });
+  // The operator command's writes (blocks, labels, configuration), for this machine only.
+  registerOperator(app, dataDir, { documents, db, now });
 
   await registerAppFiles(app, options.staticDir ? resolve(options.staticDir) : undefined);
 

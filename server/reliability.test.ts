@@ -8,6 +8,8 @@ import { afterAll, expect, it } from 'vitest';
 import { Query } from '../src/platform/cloud/query';
 import { createLocalCloud } from '../src/platform/cloud/local';
 import type { WebSocketConstructor } from '../src/platform/cloud/local/live_socket';
+import { UserData } from '../src/data/models/user_data';
+import { FirebaseRoomRepository } from '../src/data/repositories/firebase_room_repository';
 import { startBackendProcess, type BackendProcess } from './testing/backend_process';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-crash-'));
@@ -32,8 +34,39 @@ it('keeps every acknowledged write through a SIGKILL, and no batch half-written'
     WebSocket: WebSocket as unknown as WebSocketConstructor,
   });
   const user = await cloud.auth.createUserWithEmailAndPassword('crash@example.com', 'secret-1');
-  const collection = `users/${user.uid}/chats`;
+  const peerCloud = createLocalCloud({
+    baseUrl: first.url,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  });
+  const peer = await peerCloud.auth.createUserWithEmailAndPassword('crash-peer@example.com', 'secret-1');
+  peerCloud.close();
+  // The writes are messages of one room, as the app writes them, each carrying a large text.
+  const roomId = await new FirebaseRoomRepository(cloud.documents, user.uid).insertRoom(
+    new UserData(user.uid, { name: 'Crash' }),
+    new UserData(peer.uid, { name: 'Peer' }),
+    'MATCH',
+  );
+  const collection = `rooms/${roomId}/messages`;
   const payload = 'p'.repeat(20_000);
+  const message = (id: string) => ({
+    uid: id,
+    audit_cd: 1,
+    audit_md: null,
+    audit_rd: null,
+    timestamp: 1,
+    sender: { uid: user.uid, name: 'Crash', image_url: null },
+    recipient: { uid: peer.uid, name: 'Peer', image_url: null, devices: [] },
+    is_liked: false,
+    text: payload,
+    unread: true,
+    image_url_small: null,
+    image_url_large: null,
+    image_location_small: null,
+    image_location_large: null,
+    media_included: false,
+    media_audit_rd: null,
+    room: { uid: roomId },
+  });
 
   // Several writers at once, each a stream of two-document batches; an acknowledged batch is recorded.
   const acknowledged = new Set<number>();
@@ -45,8 +78,8 @@ it('keeps every acknowledged write through a SIGKILL, and no batch half-written'
       try {
         await cloud.documents
           .batch()
-          .set(`${collection}/a${n}`, { n, half: 'a', payload })
-          .set(`${collection}/b${n}`, { n, half: 'b', payload })
+          .set(`${collection}/a${n}`, message(`a${n}`))
+          .set(`${collection}/b${n}`, message(`b${n}`))
           .commit();
         acknowledged.add(n);
       } catch {
@@ -73,10 +106,9 @@ it('keeps every acknowledged write through a SIGKILL, and no batch half-written'
   const snapshot = await after.documents.query(Query.collection(collection));
   const found = new Map<number, string[]>();
   for (const doc of snapshot.docs) {
-    const data = doc.data()!;
-    expect(data.payload).toBe(payload);
-    expect(doc.id).toBe(`${data.half as string}${data.n as number}`);
-    found.set(data.n as number, [...(found.get(data.n as number) ?? []), data.half as string]);
+    expect(doc.data()!.text).toBe(payload);
+    const [half, n] = [doc.id[0], Number(doc.id.slice(1))];
+    found.set(n, [...(found.get(n) ?? []), half]);
   }
   for (const n of acknowledged) expect(found.get(n)?.sort(), `batch ${n}`).toEqual(['a', 'b']);
   for (const [n, halves] of found) expect(halves.sort(), `batch ${n}`).toEqual(['a', 'b']);

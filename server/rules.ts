@@ -1,7 +1,10 @@
 // Who may read and write which documents and files: the same rules as firestore.rules and storage.rules,
-// checked on every read, query, listener and write. Anything not allowed here is refused.
-import type { DocumentMap, DocumentValue } from '../src/platform/cloud/values';
-import { readPath } from './documents/field_paths';
+// checked on every read, query, listener and write. They allow the app's own writes, field by field, and
+// refuse everything else. Keep the three files saying the same thing: each function here has its namesake there.
+import { emptyLastMessageMap } from '../src/data/models/room';
+import { backendUserKeys, emptyBackendUserValues } from '../src/data/models/sign_up_document';
+import { GeoPoint, type DocumentMap, type DocumentValue } from '../src/platform/cloud/values';
+import { isMap, readPath } from './documents/field_paths';
 import { encodeValueKey } from './documents/ordering';
 import type { CheckedQuery } from './documents/query';
 
@@ -12,6 +15,10 @@ export interface AuthInfo {
   readonly emailVerified: boolean;
   readonly signInProvider: string;
   readonly claims: Readonly<Record<string, unknown>>;
+  /** The phone number of the account, as the token carries it. */
+  readonly phone?: string | null;
+  /** The account's ids at each linked provider, as the token's `firebase.identities` ("email" for passwords). */
+  readonly identities?: Readonly<Record<string, readonly string[]>>;
 }
 
 /** Reads another document for a rule (as it stands before the request). */
@@ -19,47 +26,396 @@ export type ReadDocument = (path: string) => DocumentMap | null;
 
 export type WriteKind = 'create' | 'update' | 'delete';
 
-/** Keys of a user document that only the backend writes. */
-export const backendUserKeys = [
-  'blocked',
-  'blocked_reason',
-  'blocked_date',
-  'blocked_expiration_date',
-  'labels',
-  'role',
-];
-
-function segments(path: string): string[] {
-  return path.split('/');
+/**
+ * `scratch`: for tests of the data semantics only, a collection in which each person may write anything
+ * under `{scratch}/{uid}/…`, for everyone signed in to read. Production has none; never set it outside tests.
+ */
+export interface RuleSettings {
+  readonly scratch?: string;
 }
 
-const isMember = (auth: AuthInfo | null, room: DocumentMap | null): boolean => {
-  const members = room ? readPath(room, ['members']) : undefined;
-  return auth !== null && Array.isArray(members) && members.includes(auth.uid);
-};
+const isScratch = (s: readonly string[], settings: RuleSettings) =>
+  settings.scratch !== undefined && s.length >= 3 && s[0] === settings.scratch;
 
-function equal(a: DocumentValue | undefined, b: DocumentValue | undefined): boolean {
+type Value = DocumentValue | undefined;
+type Check = (v: Value) => boolean;
+
+const isInt: Check = (v) => typeof v === 'number' && Number.isInteger(v);
+const isString: Check = (v) => typeof v === 'string';
+const isBool: Check = (v) => typeof v === 'boolean';
+const isNull: Check = (v) => v === null;
+const isList: Check = (v) => Array.isArray(v);
+const isLatLng: Check = (v) => v instanceof GeoPoint;
+const either =
+  (...checks: Check[]): Check =>
+  (v) =>
+    checks.some((c) => c(v));
+const oneOf =
+  (...values: DocumentValue[]): Check =>
+  (v) =>
+    v !== undefined && values.some((x) => equal(v, x));
+const stringOrNull = either(isString, isNull);
+const isGender = oneOf('male', 'female');
+
+function equal(a: Value, b: Value): boolean {
   if (a === undefined || b === undefined) return a === b;
   return encodeValueKey(a).equals(encodeValueKey(b));
+}
+
+/** A field of a map, never one of its prototype's ("constructor" is a field name like any other). */
+function own<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** Exactly these keys, each passing its check. */
+function fitsExactly(data: Value, fields: Readonly<Record<string, Check>>): boolean {
+  if (!isMap(data)) return false;
+  const keys = Object.keys(data);
+  const wanted = Object.keys(fields);
+  return keys.length === wanted.length && wanted.every((k) => Object.hasOwn(data, k) && fields[k](data[k]));
 }
 
 /** The top-level keys whose values differ between two versions of a document. */
 function affectedKeys(before: DocumentMap, after: DocumentMap): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((k) => !equal(before[k], after[k]));
+  return [...keys].filter((k) => !equal(own(before, k), own(after, k)));
 }
 
-function backendKeysEmpty(data: DocumentMap): boolean {
-  const labels = data.labels;
+function segments(path: string): string[] {
+  return path.split('/');
+}
+
+/** `members` of a room: exactly two distinct ids. */
+function roomMembers(room: DocumentMap | null): string[] | null {
+  const members = room ? room['members'] : undefined;
+  if (!Array.isArray(members) || members.length !== 2) return null;
+  const [a, b] = members;
+  return typeof a === 'string' && typeof b === 'string' && a !== b ? [a, b] : null;
+}
+
+/** Writes: a room of exactly two, the writer one of them. */
+const isMember = (auth: AuthInfo, room: DocumentMap | null): boolean =>
+  roomMembers(room)?.includes(auth.uid) ?? false;
+
+/** Reads and queries: the form the cloud proves from a query's `members` filter. */
+const isReader = (auth: AuthInfo, room: DocumentMap | null): boolean => {
+  const members = room?.['members'];
+  return Array.isArray(members) && members.includes(auth.uid);
+};
+
+const isPosition: Check = (v) => fitsExactly(v, { geopoint: isLatLng, geohash: isString });
+
+// ---- users/{uid} ----
+
+/** A provider field of the sign-up document: empty, or what the token says of the account. */
+function providerFieldsFromToken(auth: AuthInfo, data: DocumentMap): boolean {
+  const identities = auth.identities ?? {};
+  const providerId = data['provider_id'];
+  const providerUid = data['provider_uid'];
+  const idOk =
+    providerId === null ||
+    providerId === auth.signInProvider ||
+    (typeof providerId === 'string' &&
+      Object.hasOwn(identities, providerId === 'password' ? 'email' : providerId));
+  const uidOk =
+    providerUid === null ||
+    (typeof providerId === 'string' &&
+      typeof providerUid === 'string' &&
+      (own(identities, providerId) ?? []).includes(providerUid));
+  const email = data['email'];
+  const phone = data['phone'];
   return (
-    (data.blocked ?? false) === false &&
-    (data.blocked_reason ?? null) === null &&
-    (data.blocked_date ?? null) === null &&
-    (data.blocked_expiration_date ?? null) === null &&
-    (labels === undefined || (Array.isArray(labels) && labels.length === 0)) &&
-    !('role' in data)
+    idOk &&
+    uidOk &&
+    (email === null || (auth.email !== null && email === auth.email)) &&
+    (phone === null || (typeof phone === 'string' && phone === (auth.phone ?? null)))
   );
 }
+
+/** The whole user document as the sign-up writes it; the backend's keys are checked apart. */
+function signUpFields(uid: string): Record<string, Check> {
+  const backend = Object.fromEntries(
+    backendUserKeys.filter((k) => k in emptyBackendUserValues).map((k) => [k, () => true]),
+  );
+  return {
+    uid: oneOf(uid),
+    audit_cd: isInt,
+    audit_md: isNull,
+    audit_rd: isNull,
+    country: isString,
+    preferred_distance_radius: isInt,
+    name: isString,
+    birth_date: isInt,
+    birth_year: isInt,
+    gender: isGender,
+    preferred_age_range_start: isInt,
+    preferred_age_range_end: isInt,
+    preferred_gender: isGender,
+    preferred_distance_unit: oneOf('KM', 'MILES'),
+    description: isNull,
+    pictures: oneOf([]),
+    has_pictures: oneOf(false),
+    match_decisions_yes: oneOf([]),
+    match_decisions_no: oneOf([]),
+    phone: stringOrNull,
+    email: stringOrNull,
+    provider_id: stringOrNull,
+    provider_uid: stringOrNull,
+    devices: isList,
+    hand: oneOf('Hand.L', 'Hand.R'),
+    login_date: isInt,
+    show_age: isBool,
+    show_location: isBool,
+    show_profile: isBool,
+    is_change_birthday_allowed: isBool,
+    is_change_gender_allowed: isBool,
+    is_change_name_allowed: isBool,
+    is_change_location_allowed: isBool,
+    terms_accepted: isBool,
+    active: oneOf(true),
+    position: isPosition,
+    city: stringOrNull,
+    show_online_status: isBool,
+    questions: oneOf([]),
+    ...backend,
+  };
+}
+
+/**
+ * The sign-up document. Over a removed document (an account removal that did not finish) the backend's keys
+ * stay as they were; a new document holds them empty.
+ */
+function isSignUp(auth: AuthInfo, uid: string, after: DocumentMap, before: DocumentMap | null): boolean {
+  const withoutRole = { ...after };
+  delete withoutRole['role'];
+  if (!fitsExactly(withoutRole, signUpFields(uid)) || !providerFieldsFromToken(auth, after)) return false;
+  return backendUserKeys.every((k) => {
+    if (before && Object.hasOwn(before, k)) return equal(own(after, k), own(before, k));
+    return equal(own(after, k), emptyBackendUserValues[k]);
+  });
+}
+
+/** What a partial update may write, key by key: the field updates, the start-up refresh and the removal mark. */
+const userUpdateFields: Readonly<Record<string, Check>> = {
+  audit_md: isInt,
+  preferred_distance_radius: isInt,
+  preferred_distance_unit: oneOf('KM', 'MILES'),
+  preferred_age_range_start: isInt,
+  preferred_age_range_end: isInt,
+  description: stringOrNull,
+  preferred_gender: isGender,
+  gender: isGender,
+  is_change_gender_allowed: oneOf(false),
+  name: isString,
+  is_change_name_allowed: oneOf(false),
+  birth_date: isInt,
+  birth_year: isInt,
+  is_change_birthday_allowed: oneOf(false),
+  hand: oneOf('Hand.L', 'Hand.R'),
+  show_age: isBool,
+  show_location: isBool,
+  show_profile: isBool,
+  show_online_status: isBool,
+  position: isPosition,
+  city: stringOrNull,
+  is_change_location_allowed: isBool,
+  match_decisions_yes: isList,
+  match_decisions_no: isList,
+  questions: isList,
+  pictures: isList,
+  has_pictures: isBool,
+  active: oneOf(true),
+  login_date: isInt,
+  devices: isList,
+  audit_rd: isInt,
+};
+
+/** The one-time edits: a flag only goes from true to false, and its fields change only as it does. */
+const oneTimeEdits: Readonly<Record<string, readonly string[]>> = {
+  is_change_name_allowed: ['name'],
+  is_change_birthday_allowed: ['birth_date', 'birth_year'],
+  is_change_gender_allowed: ['gender'],
+};
+
+function isUserUpdate(before: DocumentMap, after: DocumentMap): boolean {
+  if (before['audit_rd'] !== null) return false;
+  const changed = affectedKeys(before, after);
+  if (!changed.every((k) => own(userUpdateFields, k)?.(own(after, k)) === true)) return false;
+  if (changed.includes('audit_rd') && changed.length !== 1) return false;
+  return Object.entries(oneTimeEdits).every(([flag, fields]) =>
+    changed.includes(flag) ? before[flag] === true : !fields.some((f) => changed.includes(f)),
+  );
+}
+
+function canWriteUser(
+  auth: AuthInfo,
+  uid: string,
+  kind: WriteKind,
+  before: DocumentMap | null,
+  after: DocumentMap | null,
+) {
+  if (auth.uid !== uid || kind === 'delete') return false;
+  if (kind === 'create') return isSignUp(auth, uid, after!, null);
+  if (before!['audit_rd'] !== null) return isSignUp(auth, uid, after!, before);
+  return isUserUpdate(before!, after!);
+}
+
+// ---- rooms/{room} ----
+
+const isMemberDetails: Check = (v) =>
+  fitsExactly(v, { uid: isString, name: isString, image_url: stringOrNull, devices: isList });
+
+function isNewRoom(auth: AuthInfo, id: string, room: DocumentMap): boolean {
+  const members = roomMembers(room);
+  const details = room['members_details'];
+  return (
+    members !== null &&
+    members.includes(auth.uid) &&
+    Array.isArray(details) &&
+    details.length === 2 &&
+    readPath(details[0], ['uid']) === members[0] &&
+    readPath(details[1], ['uid']) === members[1] &&
+    fitsExactly(room, {
+      uid: oneOf(id),
+      audit_cd: isInt,
+      audit_md: isNull,
+      audit_rd: isNull,
+      audit_cu: oneOf(auth.uid),
+      audit_cs: oneOf('NEARBY', 'ROOM_WITH_MSG', 'ROOM_WITHOUT_MSG', 'NOTIFICATION', 'MATCH'),
+      timestamp: isInt,
+      members: isList,
+      members_details: (v) => Array.isArray(v) && v.every(isMemberDetails),
+      last_msg: oneOf(emptyLastMessageMap),
+    })
+  );
+}
+
+/** A new summary, by its sender; or the summary read by its recipient, which clears `unread` only. */
+function isLastMessageChange(auth: AuthInfo, other: string, before: Value, after: Value): boolean {
+  if (isMap(before) && isMap(after) && before['recipient'] === auth.uid) {
+    const changed = affectedKeys(before, after);
+    if (changed.length === 1 && changed[0] === 'unread' && after['unread'] === false) return true;
+  }
+  return fitsExactly(after, {
+    uid: isString,
+    sender: oneOf(auth.uid),
+    recipient: oneOf(other),
+    text: stringOrNull,
+    time: isInt,
+    unread: oneOf(true),
+    image_url_small: stringOrNull,
+    image_url_large: stringOrNull,
+    exists: oneOf(true),
+  });
+}
+
+/** The writer's own details first, then the other member's, as they were. */
+function isMemberDetailsRewrite(auth: AuthInfo, other: string, before: Value, after: Value): boolean {
+  if (!Array.isArray(before) || !Array.isArray(after) || after.length !== 2) return false;
+  const theirs = before.find((d) => readPath(d, ['uid']) === other);
+  return (
+    isMemberDetails(after[0]) &&
+    readPath(after[0], ['uid']) === auth.uid &&
+    theirs !== undefined &&
+    equal(after[1], theirs)
+  );
+}
+
+function isRoomUpdate(auth: AuthInfo, before: DocumentMap, after: DocumentMap): boolean {
+  const members = roomMembers(before);
+  if (!members || !members.includes(auth.uid)) return false;
+  const other = members[0] === auth.uid ? members[1] : members[0];
+  return affectedKeys(before, after).every((k) => {
+    if (k === 'last_msg') return isLastMessageChange(auth, other, before[k], after[k]);
+    if (k === 'members_details') return isMemberDetailsRewrite(auth, other, before[k], after[k]);
+    if (k === 'audit_rd') return before[k] === null && isInt(after[k]);
+    return false;
+  });
+}
+
+function canWriteRoom(
+  auth: AuthInfo,
+  id: string,
+  kind: WriteKind,
+  before: DocumentMap | null,
+  after: DocumentMap | null,
+) {
+  if (kind === 'create') return isNewRoom(auth, id, after!);
+  if (kind === 'update') return isRoomUpdate(auth, before!, after!);
+  return false;
+}
+
+/** A message is written once, by its sender, and never changed or deleted. */
+function isNewMessage(
+  auth: AuthInfo,
+  roomId: string,
+  id: string,
+  room: DocumentMap | null,
+  message: DocumentMap,
+) {
+  const members = roomMembers(room);
+  if (!members || !members.includes(auth.uid)) return false;
+  const other = members[0] === auth.uid ? members[1] : members[0];
+  return fitsExactly(message, {
+    uid: oneOf(id),
+    audit_cd: isInt,
+    audit_md: isNull,
+    audit_rd: isNull,
+    timestamp: isInt,
+    sender: (v) => fitsExactly(v, { uid: oneOf(auth.uid), name: isString, image_url: stringOrNull }),
+    recipient: (v) =>
+      fitsExactly(v, { uid: oneOf(other), name: isString, image_url: stringOrNull, devices: isList }),
+    is_liked: oneOf(false),
+    text: stringOrNull,
+    unread: oneOf(true),
+    image_url_small: stringOrNull,
+    image_url_large: stringOrNull,
+    image_location_small: stringOrNull,
+    image_location_large: stringOrNull,
+    media_included: isBool,
+    media_audit_rd: isNull,
+    room: (v) => fitsExactly(v, { uid: oneOf(roomId) }),
+  });
+}
+
+// ---- reports/{report} ----
+
+function isNewReport(auth: AuthInfo, id: string, report: DocumentMap): boolean {
+  const reported = readPath(report, ['reported', 'uid']);
+  return (
+    typeof reported === 'string' &&
+    reported !== auth.uid &&
+    fitsExactly(report, {
+      uid: oneOf(id),
+      audit_cd: isInt,
+      audit_md: isNull,
+      audit_rd: isNull,
+      timestamp: isInt,
+      sender: oneOf({ uid: auth.uid }),
+      reported: (v) => fitsExactly(v, { uid: isString }),
+      participants: oneOf([auth.uid, reported]),
+      reason: (v) => isInt(v) && (v as number) >= 1 && (v as number) <= 7,
+      description: stringOrNull,
+      decision: isNull,
+      comment: isNull,
+      resolved: oneOf(false),
+    })
+  );
+}
+
+/** The reported person marks it removed when removing the account; nothing else changes. */
+function isReportRemoval(auth: AuthInfo, before: DocumentMap, after: DocumentMap): boolean {
+  const changed = affectedKeys(before, after);
+  return (
+    readPath(before, ['reported', 'uid']) === auth.uid &&
+    changed.length === 1 &&
+    changed[0] === 'audit_rd' &&
+    before['audit_rd'] === null &&
+    isInt(after['audit_rd'])
+  );
+}
+
+// ---- the checks ----
 
 /** May this person read the document at `path`, which holds `data` (null: missing)? */
 export function canRead(
@@ -67,26 +423,37 @@ export function canRead(
   path: string,
   data: DocumentMap | null,
   read: ReadDocument,
+  settings: RuleSettings = {},
 ): boolean {
   if (!auth) return false;
   const s = segments(path);
   const [top] = s;
+  if (isScratch(s, settings)) return true;
   if (top === 'system') return true;
-  if (top === 'users' && (s.length === 2 || (s.length === 4 && s[2] === 'chats'))) return true;
-  if (top === 'rooms' && s.length === 2) return isMember(auth, data);
-  if (top === 'rooms' && s.length === 4 && s[2] === 'messages') return isMember(auth, read(`rooms/${s[1]}`));
+  if (top === 'users' && s.length === 2) return true;
+  // Presence: its owner, and the person it names (whose app asks whether the other has the chat open).
+  if (top === 'users' && s.length === 4 && s[2] === 'chats') return auth.uid === s[1] || auth.uid === s[3];
+  if (top === 'rooms' && s.length === 2) return isReader(auth, data);
+  if (top === 'rooms' && s.length === 4 && s[2] === 'messages') return isReader(auth, read(`rooms/${s[1]}`));
   if (top === 'reports' && s.length === 2)
     return data !== null && readPath(data, ['reported', 'uid']) === auth.uid;
   return false;
 }
 
 /** May this person run the query? Decided from the query itself, as the cloud does: rules are not filters. */
-export function canList(auth: AuthInfo | null, query: CheckedQuery, read: ReadDocument): boolean {
+export function canList(
+  auth: AuthInfo | null,
+  query: CheckedQuery,
+  read: ReadDocument,
+  settings: RuleSettings = {},
+): boolean {
   if (!auth) return false;
   const s = segments(query.collection);
   const [top] = s;
+  if (isScratch(s, settings)) return true;
   if (top === 'system') return true;
-  if (top === 'users' && (s.length === 1 || (s.length === 3 && s[2] === 'chats'))) return true;
+  if (top === 'users' && s.length === 1) return true;
+  if (top === 'users' && s.length === 3 && s[2] === 'chats') return auth.uid === s[1];
   if (top === 'rooms' && s.length === 1) {
     return query.filters.some(
       (f) =>
@@ -95,7 +462,7 @@ export function canList(auth: AuthInfo | null, query: CheckedQuery, read: ReadDo
           (f.op === '==' && Array.isArray(f.value) && f.value.includes(auth.uid))),
     );
   }
-  if (top === 'rooms' && s.length === 3 && s[2] === 'messages') return isMember(auth, read(`rooms/${s[1]}`));
+  if (top === 'rooms' && s.length === 3 && s[2] === 'messages') return isReader(auth, read(`rooms/${s[1]}`));
   if (top === 'reports' && s.length === 1) {
     return query.filters.some((f) => f.field === 'reported.uid' && f.op === '==' && f.value === auth.uid);
   }
@@ -109,32 +476,26 @@ export function canWrite(
   before: DocumentMap | null,
   after: DocumentMap | null,
   read: ReadDocument,
+  settings: RuleSettings = {},
 ): boolean {
   if (!auth) return false;
-  const kind: WriteKind = !before ? 'create' : after ? 'update' : 'delete';
+  // A delete of a missing document is still a delete, as the cloud judges it.
+  const kind: WriteKind = !after ? 'delete' : before ? 'update' : 'create';
   const s = segments(path);
   const [top] = s;
-  if (top === 'users' && s.length === 2) {
+  if (isScratch(s, settings)) return s[1] === auth.uid;
+  if (top === 'users' && s.length === 2) return canWriteUser(auth, s[1], kind, before, after);
+  if (top === 'users' && s.length === 4 && s[2] === 'chats') {
     if (auth.uid !== s[1]) return false;
-    if (kind === 'create') return backendKeysEmpty(after as DocumentMap);
-    if (kind === 'update') return !affectedKeys(before!, after!).some((k) => backendUserKeys.includes(k));
-    return false;
+    return kind === 'delete' || fitsExactly(after, { user_uid: oneOf(s[3]) });
   }
-  if (top === 'users' && s.length === 4 && s[2] === 'chats') return auth.uid === s[1];
-  if (top === 'rooms' && s.length === 2) {
-    if (kind === 'create') return isMember(auth, after);
-    if (kind === 'update') return isMember(auth, before) && isMember(auth, after);
-    return isMember(auth, before);
+  if (top === 'rooms' && s.length === 2) return canWriteRoom(auth, s[1], kind, before, after);
+  if (top === 'rooms' && s.length === 4 && s[2] === 'messages') {
+    return kind === 'create' && isNewMessage(auth, s[1], s[3], read(`rooms/${s[1]}`), after!);
   }
-  if (top === 'rooms' && s.length === 4 && s[2] === 'messages') return isMember(auth, read(`rooms/${s[1]}`));
   if (top === 'reports' && s.length === 2) {
-    if (kind === 'create') return readPath(after!, ['sender', 'uid']) === auth.uid;
-    if (kind === 'update') {
-      return (
-        readPath(before!, ['reported', 'uid']) === auth.uid &&
-        affectedKeys(before!, after!).every((k) => k === 'audit_rd')
-      );
-    }
+    if (kind === 'create') return isNewReport(auth, s[1], after!);
+    if (kind === 'update') return isReportRemoval(auth, before!, after!);
     return false;
   }
   return false;
@@ -142,16 +503,40 @@ export function canWrite(
 
 export type FileAction = 'read' | 'write' | 'delete';
 
-/** May this person read, write or delete the file at `path`? */
+/** What a file says of itself: the upload of a write, the stored file of a delete. */
+export interface FileDetails {
+  readonly contentType: string;
+  readonly size: number;
+  readonly customMetadata: Readonly<Record<string, string>>;
+}
+
+/** Pictures only, within the size limit. */
+export const pictureContentType = 'image/jpeg';
+
+/**
+ * May this person read, write or delete the file at `path`? Pictures live in `users/{uid}/images/{file}`
+ * (the person's own, shown to everyone) and `rooms/{room}/images/{file}` (a conversation's, seen by both
+ * members and written by a member in their own name, who alone may delete it: a half-sent picture goes).
+ * `file` is the upload for a write and the stored file for a delete (none when there is none).
+ */
 export function canUseFile(
   auth: AuthInfo | null,
   action: FileAction,
   path: string,
   read: ReadDocument,
+  file?: FileDetails,
+  maxFileBytes = Infinity,
 ): boolean {
   if (!auth) return false;
   const s = segments(path);
-  if (s[0] === 'users' && s.length >= 3) return action === 'read' || auth.uid === s[1];
-  if (s[0] === 'rooms' && s.length >= 3) return isMember(auth, read(`rooms/${s[1]}`));
+  if (s.length !== 4 || s[2] !== 'images' || s[3] === '') return false;
+  if (action === 'write') {
+    if (!file || file.contentType !== pictureContentType || file.size > maxFileBytes) return false;
+  }
+  if (s[0] === 'users') return action === 'read' || auth.uid === s[1];
+  if (s[0] === 'rooms') {
+    if (!isMember(auth, read(`rooms/${s[1]}`))) return false;
+    return action === 'read' || file?.customMetadata['sender'] === auth.uid;
+  }
   return false;
 }

@@ -10,6 +10,7 @@ import '@fontsource/raleway/500.css';
 import '@fontsource/raleway/600.css';
 import '@fontsource/raleway/700.css';
 import './theme/theme.css';
+import { pageNotificationService } from './data/services/notification_service_ports';
 import { getCloud } from './platform/cloud_provider';
 import { appServiceWorker } from './platform/service_worker';
 import { reactRootErrorHandlers } from './platform/crash_reporter/crash_reporter';
@@ -17,8 +18,11 @@ import { services } from './platform/services';
 import { loadDeviceLocalizations } from './l10n/localizations_context';
 import { QuorvelApp } from './presentation/app_root';
 import { StartupErrorView } from './presentation/startup_error_view';
+import { applyScreenScale } from './utilities/screen_scale';
 
 setupIonicReact({ mode: 'md' });
+// The screens are laid out at the 360-wide design size and scaled to the screen's width.
+applyScreenScale();
 
 const crashReporter = services().crashReporter;
 const root = createRoot(document.getElementById('root')!, reactRootErrorHandlers(crashReporter));
@@ -39,6 +43,8 @@ async function start() {
     // The device language's texts arrive beside the cloud, so that the first render has them; without them
     // (the network lost right after the page) the app shows the connection wait and asks for them again.
     const [cloud] = await Promise.all([getCloud(), loadDeviceLocalizations().catch(() => undefined)]);
+    // Made first: a push token deletion left pending by an earlier run is tried again before anyone asks.
+    pageNotificationService(cloud);
     root.render(
       <StrictMode>
         <QuorvelApp cloud={cloud} />

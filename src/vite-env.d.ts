@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_APP_ID?: string;
   /** The project's public key for web push. */
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  /** The reCAPTCHA Enterprise site key for App Check; unset: the app runs without attestation. */
+  readonly VITE_FIREBASE_APPCHECK_SITE_KEY?: string;
 }
 
 interface ImportMeta {

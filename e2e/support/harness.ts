@@ -2,29 +2,35 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { FastifyInstance } from 'fastify';
-import { createServer } from '../../server/app';
+import { createBackend } from '../../server/app';
 import { findChromium } from '../../scripts/chromium.mjs';
 
 export interface Harness {
   readonly baseUrl: string;
   readonly browser: Browser;
+  /** The backend's data folder, where the operator command finds it. */
+  readonly dataDir: string;
+  /** A document as stored, past the access rules; null when missing. */
+  adminGet(path: string): Record<string, unknown> | null;
+  /** The account id of an e-mail address. */
+  uidOf(email: string): string | undefined;
   /** Every request the backend answered, in order: what reached the network. */
   readonly served: { readonly url: string; readonly status: number }[];
   /** While false, every request to the backend fails as on a lost network. */
   reachable: boolean;
-  newPage(options?: { locale?: string }): Promise<Page>;
+  newPage(options?: { locale?: string; viewport?: { width: number; height: number } }): Promise<Page>;
   close(): Promise<void>;
 }
 
 /** The built app on a local backend of its own, and a Chromium to drive it at the design size. */
 export async function startHarness(options: { roleClaimDelayMs?: number } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
-  const server: FastifyInstance = await createServer({
+  const backend = await createBackend({
     staticDir: 'dist',
     dataDir,
     roleClaimDelayMs: options.roleClaimDelayMs ?? 300,
   });
+  const server = backend.app;
   const served: Harness['served'] = [];
   const state = { reachable: true };
   server.addHook('onRequest', (request, reply, done) => {
@@ -51,6 +57,13 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
   return {
     baseUrl: address,
     browser,
+    dataDir,
+    uidOf: (email) =>
+      (
+        backend.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email) as
+          { uid: string } | undefined
+      )?.uid,
+    adminGet: (path) => (backend.documents.get(path)?.data as Record<string, unknown> | undefined) ?? null,
     served,
     get reachable() {
       return state.reachable;
@@ -60,7 +73,7 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
     },
     async newPage(options = {}) {
       const context = await browser.newContext({
-        viewport: { width: 360, height: 690 },
+        viewport: options.viewport ?? { width: 360, height: 690 },
         locale: options.locale ?? 'en-US',
       });
       contexts.push(context);

@@ -309,6 +309,8 @@ export class AuthService {
       emailVerified: payload.email_verified === true,
       signInProvider: String(payload.sign_in_provider ?? 'password'),
       claims,
+      phone: null,
+      identities: identitiesOf(row),
       expiresAt: Number(payload.exp) * 1000,
       authTime: Number(payload.auth_time) * 1000,
     };
@@ -525,6 +527,15 @@ function checkPassword(password: unknown): void {
 function checkEnabled(row: AccountRow): void {
   if (row.disabled)
     throw authError('auth/user-disabled', 'The user account has been disabled by an administrator.');
+}
+
+/** The account's ids at its providers, keyed as the cloud's tokens key them ("email" for passwords). */
+function identitiesOf(row: AccountRow): Record<string, string[]> {
+  const identities: Record<string, string[]> = {};
+  for (const { providerId, uid } of userInfo(row).providerData) {
+    identities[providerId === 'password' ? 'email' : providerId] = [uid];
+  }
+  return identities;
 }
 
 function userInfo(row: AccountRow): UserInfo {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CommitRequest, WireDocument, WireQuery } from '../../src/platform/cloud/local/wire';
 import { ApiError, invalidArgument, permissionDenied } from '../errors';
 import { optionalAuth, type Verify } from '../http';
-import { canList, canRead, canWrite, type AuthInfo } from '../rules';
+import { canList, canRead, canWrite, type AuthInfo, type RuleSettings } from '../rules';
 import { parseDocumentPath } from './field_paths';
 import { checkQuery, type CheckedQuery } from './query';
 import type { CheckedWrite, DocumentStore, StoredDocument } from './store';
@@ -46,7 +46,12 @@ const wireQuery = {
   },
 } as const;
 
-export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStore, verify: Verify): void {
+export function registerDocumentRoutes(
+  app: FastifyInstance,
+  store: DocumentStore,
+  verify: Verify,
+  rules: RuleSettings = {},
+): void {
   app.addSchema({
     $id: 'quorvel-cursor',
     type: 'object',
@@ -73,14 +78,14 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
       const auth = await optionalAuth(request, verify);
       const { path } = parseDocumentPath(request.body.path);
       const doc = store.get(path);
-      if (!canRead(auth, path, doc?.data ?? null, read)) throw permissionDenied();
+      if (!canRead(auth, path, doc?.data ?? null, read, rules)) throw permissionDenied();
       return reply.type('application/json').send(documentJson(path, doc));
     },
   );
 
   const checked = (auth: AuthInfo | null, wire: WireQuery): CheckedQuery => {
     const query = checkQuery(wire);
-    if (!canList(auth, query, read)) throw permissionDenied();
+    if (!canList(auth, query, read, rules)) throw permissionDenied();
     return query;
   };
   const answer = async (query: CheckedQuery): Promise<string> => {
@@ -188,7 +193,7 @@ export function registerDocumentRoutes(app: FastifyInstance, store: DocumentStor
       for (const p of preconditions) parseDocumentPath(p.path);
       const version = store.commit(checked, preconditions, (changes) => {
         for (const c of changes) {
-          if (!canWrite(auth, c.path.path, c.before, c.after, read)) {
+          if (!canWrite(auth, c.path.path, c.before, c.after, read, rules)) {
             throw new ApiError(
               'permission-denied',
               `Missing or insufficient permissions to write ${c.path.path}.`,

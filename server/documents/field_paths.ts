@@ -4,7 +4,8 @@ import { isReservedFieldName } from '../../src/platform/cloud/local/wire';
 import { invalidArgument } from '../errors';
 
 const forbidden = /[~*/[\]]/;
-const maxPathBytes = 1500;
+/** The longest document path, field name and field path, in UTF-8 bytes, as the cloud allows. */
+export const maxPathBytes = 1500;
 
 export function parseFieldPath(path: unknown): string[] {
   if (typeof path !== 'string' || path === '')
@@ -18,6 +19,20 @@ export function parseFieldPath(path: unknown): string[] {
   if (forbidden.test(path)) {
     throw invalidArgument(`Invalid field path (${path}). Paths must not contain '~', '*', '/', '[', or ']'`);
   }
+  return parts;
+}
+
+/**
+ * A field path of a partial update: each of its names obeys what a field name of a whole write obeys, and the
+ * path the cloud's limit on its length.
+ */
+export function parseUpdatePath(path: string): string[] {
+  const parts = parseFieldPath(path);
+  if (Buffer.byteLength(path) > maxPathBytes)
+    throw invalidArgument(`The field path ${path.slice(0, 40)}… is longer than ${maxPathBytes} bytes`);
+  const reserved = parts.find(isReservedFieldName);
+  if (reserved !== undefined)
+    throw invalidArgument(`Field name "${reserved}" in the field path ${path} is reserved (__.*__)`);
   return parts;
 }
 

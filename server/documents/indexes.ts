@@ -56,18 +56,18 @@ export const indexes: readonly IndexDefinition[] = [
     ],
   },
   {
-    // The documents contract's live query: a filter and an order.
-    id: 'chats_on_n',
-    collection: 'chats',
+    // The documents contract's live query on its scratch collection: a filter and an order.
+    id: 'items_on_n',
+    collection: 'items',
     fields: [
       { field: 'on', mode: 'asc' },
       { field: 'n', mode: 'asc' },
     ],
   },
   {
-    // The documents contract's order on two fields.
-    id: 'chats_v_w',
-    collection: 'chats',
+    // The documents contract's order on two fields, on its scratch collection.
+    id: 'items_v_w',
+    collection: 'items',
     fields: [
       { field: 'v', mode: 'asc' },
       { field: 'w', mode: 'desc' },

@@ -3,7 +3,7 @@
 // document's version and position key), and gets the difference: nothing written in between is missed.
 import type { ListenTarget, ResumeEntry, WireQuery } from '../../src/platform/cloud/local/wire';
 import { ApiError, invalidArgument } from '../errors';
-import { canList, canRead } from '../rules';
+import { canList, canRead, type RuleSettings } from '../rules';
 import type { Connection, IncomingMessage, SocketHub } from '../ws/hub';
 import { parseDocumentPath } from './field_paths';
 import { checkQuery, placeOf, type CheckedQuery } from './query';
@@ -99,6 +99,7 @@ export class LiveQueries {
   constructor(
     private readonly store: DocumentStore,
     hub: SocketHub,
+    private readonly rules: RuleSettings = {},
   ) {
     store.onCommit((changes) => this.onCommit(changes));
     hub.on('listen', (c, m) => this.listen(c, m));
@@ -150,7 +151,7 @@ export class LiveQueries {
   private listenDocument(c: Connection, id: number, rawPath: unknown, resume: unknown): void {
     const { path } = parseDocumentPath(rawPath);
     const doc = this.store.get(path);
-    if (!canRead(c.auth, path, doc?.data ?? null, this.read))
+    if (!canRead(c.auth, path, doc?.data ?? null, this.read, this.rules))
       throw new ApiError('permission-denied', deniedMessage);
     const listener: DocumentListener = { kind: 'document', connection: c, id, path, version: 0, json: null };
     this.add(listener);
@@ -161,7 +162,8 @@ export class LiveQueries {
   private listenQuery(c: Connection, id: number, wire: unknown, resume: unknown): void {
     if (typeof wire !== 'object' || wire === null) throw invalidArgument('A listener needs a query');
     const query = checkQuery(wire as WireQuery);
-    if (!canList(c.auth, query, this.read)) throw new ApiError('permission-denied', deniedMessage);
+    if (!canList(c.auth, query, this.read, this.rules))
+      throw new ApiError('permission-denied', deniedMessage);
     const held = (resume as { docs?: unknown } | undefined)?.docs;
     const before = Array.isArray(held) ? resumedEntries(held) : [];
     const listener: QueryListener = { kind: 'query', connection: c, id, query, entries: before };
@@ -203,8 +205,8 @@ export class LiveQueries {
   }
 
   private allowed(l: Listener): boolean {
-    if (l.kind === 'query') return canList(l.connection.auth, l.query, this.read);
-    return canRead(l.connection.auth, l.path, this.read(l.path), this.read);
+    if (l.kind === 'query') return canList(l.connection.auth, l.query, this.read, this.rules);
+    return canRead(l.connection.auth, l.path, this.read(l.path), this.read, this.rules);
   }
 
   /** After a change of identity or of a document that a rule reads. */

@@ -113,8 +113,16 @@ function createDocumentTables(db: Database.Database): void {
   `);
 }
 
+/** How many decoded versions the store remembers; beyond it, it starts afresh. */
+const maxDecodableKnown = 50_000;
+
 export class DocumentStore {
   private readonly listeners = new Set<(changes: readonly DocumentChange[]) => void>();
+  /** Paths of stored documents found undecodable, each logged once. */
+  private readonly undecodable = new Set<string>();
+  /** Stored versions already decoded once, so that reading them again costs no second decoding. */
+  private readonly decodable = new Map<string, number>();
+  private readonly accept = (doc: StoredDocument) => this.decoded(doc);
   private version: number;
   private readonly sql;
   private readonly reader: Reader;
@@ -124,7 +132,6 @@ export class DocumentStore {
   constructor(private readonly db: Database.Database) {
     migrateDocuments(db);
     this.sql = {
-      get: db.prepare<[string], { version: number }>('SELECT version FROM documents WHERE path = ?'),
       put: db.prepare<[string, string, string, string, number]>(
         'INSERT OR REPLACE INTO documents (path, parent, id, data, version) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -133,6 +140,8 @@ export class DocumentStore {
         'INSERT OR REPLACE INTO index_entries (idx, key, path) VALUES (?, ?, ?)',
       ),
       removeEntry: db.prepare<[string, Buffer]>('DELETE FROM index_entries WHERE idx = ? AND key = ?'),
+      // Only for an undecodable document, whose entries cannot be computed: a scan, and rare.
+      removeEntriesOf: db.prepare<[string]>('DELETE FROM index_entries WHERE path = ?'),
       getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       putMeta: db.prepare<[string, string]>('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)'),
     };
@@ -141,12 +150,37 @@ export class DocumentStore {
     this.rebuildIndexesIfChanged();
   }
 
+  /** The document; null when it is missing, or stored in a form that cannot be decoded (logged). */
   get(path: string): StoredDocument | null {
-    return this.reader.get(path);
+    const doc = this.reader.get(path);
+    return doc ? this.decoded(doc) : null;
+  }
+
+  /**
+   * A stored document that cannot be decoded (written by an older version, or damaged) fails alone: it counts
+   * as missing, so it is left out of every answer and can be written anew, and it is logged once.
+   */
+  private decoded(doc: StoredDocument): StoredDocument | null {
+    if (this.decodable.get(doc.path) === doc.version) return doc;
+    try {
+      void doc.data;
+      if (this.decodable.size >= maxDecodableKnown) this.decodable.clear();
+      this.decodable.set(doc.path, doc.version);
+      return doc;
+    } catch (error) {
+      if (!this.undecodable.has(doc.path)) {
+        this.undecodable.add(doc.path);
+        console.error(
+          `Document ${doc.path} cannot be decoded; it counts as missing until written again`,
+          error,
+        );
+      }
+      return null;
+    }
   }
 
   query(query: CheckedQuery): QueryResult {
-    const run = runQuery(query, this.reader);
+    const run = runQuery(query, this.reader, this.accept);
     for (let step = run.next(); ; step = run.next()) if (step.done) return step.value;
   }
 
@@ -155,7 +189,7 @@ export class DocumentStore {
    * again on a connection of its own, from a snapshot of its own, giving way to others between slices.
    */
   async queryConcurrently(query: CheckedQuery, sliceMs = 10): Promise<QueryResult> {
-    const quick = runQuery(query, this.reader);
+    const quick = runQuery(query, this.reader, this.accept);
     const started = performance.now();
     for (let step = quick.next(); ; step = quick.next()) {
       if (step.done) return step.value;
@@ -165,8 +199,8 @@ export class DocumentStore {
     if (!reader) return this.query(query);
     reader.db.exec('BEGIN');
     try {
-      const run = runQuery(query, reader);
-      for (let slice = performance.now(); ; ) {
+      const run = runQuery(query, reader, this.accept);
+      for (let slice = performance.now(); ;) {
         const step = run.next();
         if (step.done) return step.value;
         if (performance.now() - slice > sliceMs) {
@@ -203,7 +237,7 @@ export class DocumentStore {
   ): number {
     const run = this.db.transaction(() => {
       for (const p of preconditions) {
-        const current = this.sql.get.get(p.path)?.version ?? 0;
+        const current = this.get(p.path)?.version ?? 0;
         if (current !== p.version) {
           throw new ApiError('aborted', `The transaction read ${p.path}, which changed before the commit.`);
         }
@@ -238,7 +272,13 @@ export class DocumentStore {
       const version = ++this.version;
       const changes: DocumentChange[] = [];
       for (const { path, before, after } of pending.values()) {
-        if (!before && !after) continue;
+        // An undecodable document in the way goes, with whatever index entries it had.
+        const replaced = !before && this.undecodable.delete(path.path);
+        if (replaced) this.sql.removeEntriesOf.run(path.path);
+        if (!before && !after) {
+          if (replaced) this.sql.remove.run(path.path);
+          continue;
+        }
         // Only the entries that change are written: a document has one per field path.
         const old = new Map(
           (before ? entriesOf(path.collection, path.id, before.data) : []).map((e) => [entryName(e), e]),
@@ -291,7 +331,7 @@ export class DocumentStore {
         'SELECT path, parent, id, data, version FROM documents WHERE path > ? ORDER BY path LIMIT 1000',
       );
       for (let rows = page.all(''); rows.length > 0; rows = page.all(rows[rows.length - 1].path)) {
-        for (const doc of rows.map(fromRow)) {
+        for (const doc of rows.flatMap((row) => this.decoded(fromRow(row)) ?? [])) {
           for (const e of entriesOf(doc.collection, doc.id, doc.data))
             this.sql.putEntry.run(e.index, e.key, doc.path);
         }
@@ -374,7 +414,11 @@ const stepsPerPause = 64;
  * Each term is read from its index only as far as the merge needs: a term behind the others seeks to the
  * furthest place any of them has reached, so the cost follows what is returned, not the collection.
  */
-function* runQuery(query: CheckedQuery, reader: Reader): Generator<void, QueryResult, void> {
+function* runQuery(
+  query: CheckedQuery,
+  reader: Reader,
+  accept: (doc: StoredDocument) => StoredDocument | null,
+): Generator<void, QueryResult, void> {
   const plan = planQuery(query);
   const seek: Seek = (...a) => reader.seek(...a);
   const cursors = plan.terms.map((term) => new TermCursor(term, query, seek));
@@ -399,7 +443,9 @@ function* runQuery(query: CheckedQuery, reader: Reader): Generator<void, QueryRe
   const docs: { doc: StoredDocument; key: Buffer }[] = [];
   for (const { path, key } of window) {
     if (++steps % stepsPerPause === 0) yield;
-    docs.push({ doc: reader.get(path)!, key });
+    const stored = reader.get(path);
+    const doc = stored && accept(stored);
+    if (doc) docs.push({ doc, key });
   }
   return { docs, plan: plan.name };
 }

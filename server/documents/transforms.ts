@@ -7,9 +7,9 @@ import {
   type WriteValue,
 } from '../../src/platform/cloud/values';
 import { invalidArgument } from '../errors';
-import { deletePath, isMap, parseFieldPath, readPath, writePath } from './field_paths';
+import { deletePath, isMap, parseUpdatePath, readPath, writePath } from './field_paths';
 import { encodeValueKey } from './ordering';
-import { cloneValue } from './values';
+import { checkNesting, cloneValue } from './values';
 
 type WriteTree = Record<string, WriteValue>;
 
@@ -92,7 +92,11 @@ export function applyMerge(existing: DocumentMap | null, data: WriteTree): Docum
 
 /** A partial update: keys are dotted field paths; a map value replaces the whole field. */
 export function applyUpdate(existing: DocumentMap, data: WriteTree): DocumentMap {
-  const entries = Object.entries(data).map(([key, value]) => ({ key, parts: parseFieldPath(key), value }));
+  const entries = Object.entries(data).map(([key, value]) => {
+    const parts = parseUpdatePath(key);
+    checkNesting(value, parts.length, `The field ${key}`);
+    return { key, parts, value };
+  });
   const named = new Set(entries.map((e) => e.parts.join('.')));
   for (const { key, parts } of entries) {
     for (let n = 1; n < parts.length; n++) {

@@ -1,12 +1,14 @@
 // Checks untrusted values from the wire and turns them into document values.
 import {
   GeoPoint,
+  isFieldTransform,
   type DocumentMap,
   type DocumentValue,
   type WriteValue,
 } from '../../src/platform/cloud/values';
 import { isReservedFieldName, type WireMap, type WireValue } from '../../src/platform/cloud/local/wire';
 import { invalidArgument } from '../errors';
+import { maxPathBytes } from './field_paths';
 
 /** Maps inside maps (or arrays) deeper than this are refused, as the cloud does. */
 export const maxDepth = 20;
@@ -44,6 +46,8 @@ function decodeMap(wire: Record<string, unknown>, where: string, options: CheckO
   const out: Record<string, WriteValue> = {};
   for (const [key, v] of Object.entries(wire)) {
     if (key === '') throw invalidArgument(`${where} has an empty field name`);
+    if (Buffer.byteLength(key) > maxPathBytes)
+      throw invalidArgument(`A field name in ${where} is longer than ${maxPathBytes} bytes`);
     if (isReservedFieldName(key))
       throw invalidArgument(`Field name "${key}" in ${where} is reserved (__.*__)`);
     out[key] = decode(v, `${where}.${key}`, options, depth + 1, false);
@@ -109,6 +113,19 @@ function decodeTagged(tag: string, body: unknown, where: string, options: CheckO
     default:
       throw invalidArgument(`Unknown value type ${tag} in ${where}`);
   }
+}
+
+/**
+ * Refuses maps and arrays nested deeper than a whole write may nest them, for a value placed at `level` (a
+ * top-level field is at level 1; a value at the update path "a.b.c" at level 3).
+ */
+export function checkNesting(value: WriteValue, level: number, where: string): void {
+  if (level - 1 > maxDepth) throw invalidArgument(`${where} is nested more than ${maxDepth} levels deep`);
+  if (value === null || typeof value !== 'object' || value instanceof GeoPoint || isFieldTransform(value))
+    return;
+  if (level > maxDepth) throw invalidArgument(`${where} is nested more than ${maxDepth} levels deep`);
+  const children = Array.isArray(value) ? value : Object.values(value);
+  for (const child of children) checkNesting(child as WriteValue, level + 1, where);
 }
 
 /** The stored JSON of a document (the same form as the wire). */

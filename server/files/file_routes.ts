@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
 import { baseUrlOf, optionalAuth, type Verify } from '../http';
-import { canUseFile, type FileAction, type ReadDocument } from '../rules';
+import { canUseFile, type FileAction, type FileDetails, type ReadDocument } from '../rules';
 import { checkFilePath, FileStore, notFound } from './file_store';
 
 export interface FileRouteOptions {
@@ -52,12 +52,12 @@ export function registerFileRoutes(
   read: ReadDocument,
   options: FileRouteOptions,
 ): void {
-  const authorize = async (request: FastifyRequest, action: FileAction, path: string) => {
+  const authorize = async (request: FastifyRequest, action: FileAction, path: string, file?: FileDetails) => {
     const auth = await optionalAuth(request, verify).catch((error: unknown) => {
       if (error instanceof ApiError) throw new ApiError('storage/unauthenticated', error.message);
       throw error;
     });
-    if (!canUseFile(auth, action, path, read)) {
+    if (!canUseFile(auth, action, path, read, file, options.maxFileBytes)) {
       throw new ApiError('storage/unauthorized', `User does not have permission to access '${path}'.`);
     }
   };
@@ -91,8 +91,12 @@ export function registerFileRoutes(
         if (!contentTypePattern.test(contentType))
           throw invalid(`Invalid content type ${JSON.stringify(contentType)}`);
         const metadata = parseMetadata(request.headers['x-file-metadata']);
-        await authorize(request, 'write', path);
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        await authorize(request, 'write', path, {
+          contentType,
+          size: bytes.length,
+          customMetadata: metadata,
+        });
         const info = files.put(path, bytes, contentType, metadata);
         return { path: info.path, size: info.size };
       },
@@ -122,7 +126,7 @@ export function registerFileRoutes(
     { schema: pathQuery },
     async (request) => {
       const path = checkFilePath(request.query.path);
-      await authorize(request, 'delete', path);
+      await authorize(request, 'delete', path, files.info(path));
       files.delete(path);
       return {};
     },

@@ -37,6 +37,14 @@ export const supportedLocales: readonly Locale[] = Object.keys(loaders).map((cod
 
 const loaded = new Map<string, Table>();
 
+/**
+ * Tables that are already in the bundle, answered from then on without a load: a service worker cannot load
+ * a chunk when a message arrives.
+ */
+export function provideAppLocalizations(tables: Readonly<Partial<Record<LanguageCode, Table>>>): void {
+  for (const [code, table] of Object.entries(tables)) if (table) loaded.set(code, table);
+}
+
 function isSupportedCode(code: string): code is LanguageCode {
   return Object.prototype.hasOwnProperty.call(loaders, code);
 }

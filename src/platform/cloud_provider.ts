@@ -26,6 +26,7 @@ async function createCloud(): Promise<Cloud> {
       appId: import.meta.env.VITE_FIREBASE_APP_ID,
     },
     vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY,
+    appCheckSiteKey: import.meta.env.VITE_FIREBASE_APPCHECK_SITE_KEY,
   });
 }
 

@@ -26,6 +26,9 @@ import type { NetworkClockPort } from './network_clock/network_clock';
 import { readPlatformSettings, type PlatformSettings } from './platform_settings';
 import { IdbPreferences } from './preferences/idb_preferences';
 import type { PreferencesPort } from './preferences/preferences';
+import type { PictureCompressorPort, PictureCropperPort, PicturePickerPort } from './pictures/pictures';
+import { WebPictureCompressor } from './pictures/web_picture_compressor';
+import { WebPicturePicker } from './pictures/web_picture_picker';
 import { HttpVision } from './vision/http_vision';
 import type { VisionPort } from './vision/vision';
 
@@ -45,6 +48,9 @@ export interface DeviceServices {
   readonly networkClock: NetworkClockPort;
   readonly geocoding: GeocodingPort;
   readonly vision: VisionPort;
+  readonly picturePicker: PicturePickerPort;
+  readonly pictureCropper: PictureCropperPort;
+  readonly pictureCompressor: PictureCompressorPort;
 }
 
 /**
@@ -55,6 +61,7 @@ export interface DeviceServices {
 export function createDeviceServices(settings: PlatformSettings = readPlatformSettings()): DeviceServices {
   const preferences = new IdbPreferences();
   const build = appInfoFromBuild();
+  const backButton = new WebBackButton();
   return {
     preferences,
     deviceId: new IdbDeviceId(),
@@ -63,13 +70,25 @@ export function createDeviceServices(settings: PlatformSettings = readPlatformSe
     connectivity: new WebConnectivity(),
     links: new WebLinks(),
     clipboard: new WebClipboard(),
-    crashReporter: new WebCrashReporter({ endpoint: settings.crashReportUrl, app: build }),
-    backButton: new WebBackButton(),
+    crashReporter: new WebCrashReporter({
+      endpoint: settings.crashReportUrl,
+      app: { version: build.version, buildNumber: String(build.buildNumber) },
+    }),
+    backButton,
     ads: new WebAds(),
     consent: new WebConsent({ preferences }),
     faces: new WebFaces(),
     networkClock: new HttpNetworkClock({ url: settings.timeUrl, timeoutMs: settings.timeTimeoutMs }),
     geocoding: new HttpGeocoding({ baseUrl: settings.geocodingUrl, language: () => navigator.language }),
     vision: new HttpVision({ baseUrl: settings.visionUrl }),
+    picturePicker: new WebPicturePicker(),
+    // The crop screen and its package load with the first crop.
+    pictureCropper: {
+      crop: async (picture, options) => {
+        const { WebPictureCropper } = await import('./pictures/web_picture_cropper');
+        return new WebPictureCropper(backButton).crop(picture, options);
+      },
+    },
+    pictureCompressor: new WebPictureCompressor(),
   };
 }

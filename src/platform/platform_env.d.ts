@@ -10,8 +10,14 @@ interface ImportMetaEnv {
   readonly VITE_VISION_URL?: string;
   /** Where fatal UI errors are posted; unset: the console only. */
   readonly VITE_CRASH_REPORT_URL?: string;
+  /** Where pushes are sent on Firebase; default the messaging service's public host. */
+  readonly VITE_PUSH_SEND_URL?: string;
+  /** The name the access-token endpoint keeps the sending account's secret under; default "push-sender". */
+  readonly VITE_PUSH_SECRET_NAME?: string;
   /** Set from the build (vite.config.ts). */
   readonly VITE_APP_PACKAGE_NAME?: string;
   readonly VITE_APP_VERSION?: string;
-  readonly VITE_APP_BUILD_NUMBER?: string;
 }
+
+/** The build number, a whole number put in by the build (scripts/app_build_info.mjs). */
+declare const __QUORVEL_BUILD_NUMBER__: number;

@@ -19,7 +19,7 @@ import { NoSessionFacebookLogin } from '../platform/facebook/facebook_login';
 import { services } from '../platform/services';
 import { Navigator } from './navigation/navigator';
 import { SignInWidget } from './screens/authenticate/sign_in_widget';
-import { SignedInPlaceholderWidget } from './screens/wrapper/signed_in_placeholder_widget';
+import { SignedInHome, SignedInRoot } from './screens/wrapper/signed_in_root';
 import { LoadingSplashViewWidget } from './shared/loading_splash_view_widget';
 import { OverlayHost } from './shared/overlay_host';
 
@@ -80,8 +80,13 @@ function MyApp({ cloud }: { cloud: Cloud }) {
   const [state] = useWatch<FirebaseUserState, FirebaseUserCubit>(FirebaseUserCubit);
   const repository = useRead(FirebaseAuthenticationRepository);
   if (state.status === StateStatus.loading) return <LoadingSplashViewWidget />;
-  if (state.status === StateStatus.success) {
-    return <ApplicationRoot key="signed-in" home={<SignedInPlaceholderWidget cloud={cloud} />} />;
+  if (state.status === StateStatus.success && state.user) {
+    // Keyed by the person: nothing of one account survives into the next.
+    return (
+      <SignedInRoot key={state.user.uid} cloud={cloud}>
+        <ApplicationRoot key="signed-in" home={<SignedInHome />} testId="signed-in-root" />
+      </SignedInRoot>
+    );
   }
   return (
     <Provider token={SignInCubit} create={() => new SignInCubit(repository)}>
@@ -91,9 +96,9 @@ function MyApp({ cloud }: { cloud: Cloud }) {
 }
 
 /** An application root: its navigation stack and its dialogs; replaced whole when the root changes. */
-function ApplicationRoot({ home }: { home: ReactNode }) {
+function ApplicationRoot({ home, testId }: { home: ReactNode; testId?: string }) {
   return (
-    <div className="application-root">
+    <div className="application-root" data-testid={testId}>
       <Navigator root={home} />
       <OverlayHost />
     </div>

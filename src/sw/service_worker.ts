@@ -5,13 +5,13 @@ import { TapInbox } from '../platform/notifications/tap_inbox';
 import { serviceWorkerScope, type WindowClientLike } from '../platform/service_worker_scope';
 import { precacheApp } from './precache';
 
-declare const self: { readonly __WB_MANIFEST: Parameters<typeof precacheApp>[0] };
+declare const self: { readonly __WB_MANIFEST: Parameters<typeof precacheApp>[0] | undefined };
 
 export function startServiceWorker(): void {
   const scope = serviceWorkerScope();
   const inbox = new TapInbox();
-  // The build writes the list of its files here.
-  precacheApp(self.__WB_MANIFEST);
+  // The build writes the list of its files here; a worker served from the sources (the tests) has none.
+  precacheApp(self.__WB_MANIFEST ?? []);
 
   scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
   scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));

@@ -21,6 +21,7 @@ export interface TestPerson {
 export interface TestBackend {
   readonly backend: () => Backend;
   readonly baseUrl: () => string;
+  readonly dataDir: () => string;
   /** A new account, signed in on a cloud of its own, once its role claim is there. */
   person(): Promise<TestPerson>;
   /** Writes as the backend does, past the access rules. */
@@ -49,6 +50,7 @@ export function startLocalBackend(): TestBackend {
   return {
     backend: () => backend!,
     baseUrl: () => baseUrl,
+    dataDir: () => dataDir,
     async person() {
       const cloud = createLocalCloud({ baseUrl, WebSocket: WebSocket as unknown as WebSocketConstructor });
       clouds.push(cloud);

@@ -1,3 +1,5 @@
+import { kDesignHeight, kDesignWidth, screenScale } from './screen_scale';
+
 /** The app's colours and sizes. Screen sizes are read when asked, so they follow a rotation or resize. */
 export const kPrimaryColor = '#4A148C';
 export const kSecondaryColor = '#66BB6A';
@@ -9,16 +11,13 @@ export const kDescriptionShadow = '0 0 4px #000000';
 export const kLocationShadow = '0 0 8px #000000';
 export const kNameShadow = '0 0 10px #000000';
 
-/** Design size used where no window exists (tests in Node). */
-const designWidth = 360;
-const designHeight = 690;
-
+/** The screen's size in design units (the page is scaled from the design width); the design size without a window. */
 export function kScreenWidth(): number {
-  return typeof window === 'undefined' ? designWidth : window.innerWidth;
+  return typeof window === 'undefined' ? kDesignWidth : window.innerWidth / screenScale();
 }
 
 export function kScreenHeight(): number {
-  return typeof window === 'undefined' ? designHeight : window.innerHeight;
+  return typeof window === 'undefined' ? kDesignHeight : window.innerHeight / screenScale();
 }
 
 export function kMediumButtonHeight(): number {

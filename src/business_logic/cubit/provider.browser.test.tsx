@@ -2,7 +2,7 @@ import { StrictMode, act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Cubit } from './cubit';
-import { Provider, useRead, useWatch } from './provider';
+import { provide, Provider, ProviderChain, useRead, useWatch } from './provider';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -129,5 +129,47 @@ describe('Provider', () => {
     host = document.createElement('div');
     root = createRoot(host);
     await expect(act(async () => root!.render(<Orphan />))).rejects.toThrow('No provider of CountCubit');
+  });
+});
+
+describe('ProviderChain', () => {
+  it('makes each thing on first read from those above it, never one that nobody reads, and closes what it made', async () => {
+    const log: string[] = [];
+    class Holder extends Cubit<string> {
+      constructor(
+        readonly name: string,
+        readonly from?: Holder,
+      ) {
+        super(name);
+        log.push(`make ${name}${from ? ` from ${from.name}` : ''}`);
+      }
+      protected override async onClose() {
+        log.push(`close ${this.name}`);
+      }
+    }
+    class A extends Holder {}
+    class B extends Holder {}
+    class Unread extends Holder {}
+    const chain = [
+      provide(A, () => new A('A')),
+      provide(Unread, () => new Unread('Unread')),
+      provide(B, (read) => new B('B', read(A))),
+    ];
+    function ReadsB() {
+      const [state] = useWatch<string, B>(B);
+      return <span>{state}</span>;
+    }
+    await render(
+      <StrictMode>
+        <ProviderChain chain={chain}>
+          <ReadsB />
+        </ProviderChain>
+      </StrictMode>,
+    );
+    expect(host.textContent).toBe('B');
+    expect(log).toEqual(['make A', 'make B from A']);
+    await unmount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.slice(2).sort()).toEqual(['close A', 'close B']);
   });
 });

@@ -81,10 +81,67 @@ export function Provider<T>(props: ProviderProps<T>) {
   return <ProviderContext.Provider value={entry}>{children}</ProviderContext.Provider>;
 }
 
+export type Reader = <T>(token: Token<T>) => T;
+
+/** A provider whose thing is made, on first read, from what is provided above it. */
+export function ProvideWith<T>(props: {
+  token: Token<T>;
+  create: (read: Reader) => T;
+  children?: ReactNode;
+}) {
+  const read = useReader();
+  const { token, create, children } = props;
+  return (
+    <Provider token={token} create={() => create(read)}>
+      {children}
+    </Provider>
+  );
+}
+
+export interface Provision<T> {
+  readonly token: Token<T>;
+  readonly create: (read: Reader) => T;
+}
+
+/** One entry of a chain of providers. */
+export const provide = <T,>(token: Token<T>, create: (read: Reader) => T): Provision<T> => ({
+  token,
+  create,
+});
+
+/** Providers nested in the given order, outermost first: each thing may read those before it. */
+export function ProviderChain({
+  chain,
+  children,
+}: {
+  chain: readonly Provision<unknown>[];
+  children?: ReactNode;
+}) {
+  return chain.reduceRight<ReactNode>(
+    (inner, { token, create }) => (
+      <ProvideWith token={token} create={create}>
+        {inner}
+      </ProvideWith>
+    ),
+    children,
+  );
+}
+
 /** Reads the nearest provided thing of this kind; creates it on first read. */
 export function useRead<T>(token: Token<T>): T {
   const entry = useContext(ProviderContext);
   return findIn(entry, token);
+}
+
+/** A reader of the provided things at this place, for reads that depend on what is being built. */
+export function useReader(): Reader {
+  const entry = useContext(ProviderContext);
+  return useMemo(
+    () =>
+      <T,>(token: Token<T>) =>
+        findIn(entry, token),
+    [entry],
+  );
 }
 
 export function findIn<T>(entry: Entry | undefined, token: Token<T>): T {

@@ -4,6 +4,19 @@ import { DocumentFormatError, DocumentReader } from './document_reader';
 import { Message } from './message';
 import { UserData } from './user_data';
 
+/** The last-message summary of a room without messages. */
+export const emptyLastMessageMap: Readonly<DocumentMap> = {
+  uid: null,
+  sender: null,
+  recipient: null,
+  text: null,
+  time: null,
+  unread: false,
+  image_url_small: null,
+  image_url_large: null,
+  exists: false,
+};
+
 /** A conversation between two members, with a copy of their details and the last-message summary. */
 export class Room {
   readonly lastMsg: Message | undefined;

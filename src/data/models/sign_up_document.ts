@@ -1,4 +1,4 @@
-import type { WriteData } from '../../platform/cloud';
+import type { DocumentMap, DocumentValue, WriteData } from '../../platform/cloud';
 import { fFindClosestNumber, fGetUserAges } from '../../utilities/functions';
 import { Gender } from '../dictionaries/gender';
 import { handToText, Hand } from '../dictionaries/hand';
@@ -34,6 +34,25 @@ export function getPreferredAgeRange(
   }
   return [start, end];
 }
+
+/** Keys of a user document that only the backend writes: the block, the labels and the role. */
+export const backendUserKeys: readonly string[] = [
+  'blocked',
+  'blocked_reason',
+  'blocked_date',
+  'blocked_expiration_date',
+  'labels',
+  'role',
+];
+
+/** What the sign-up writes for the backend's keys (it writes no role). */
+export const emptyBackendUserValues: Readonly<Record<string, DocumentValue>> = {
+  blocked: false,
+  blocked_reason: null,
+  blocked_date: null,
+  blocked_expiration_date: null,
+  labels: [],
+};
 
 export interface SignUpContext {
   readonly deviceId: string;
@@ -89,10 +108,10 @@ export function buildSignUpDocument(user: UserData, ctx: SignUpContext): WriteDa
     is_change_gender_allowed: true,
     is_change_name_allowed: true,
     is_change_location_allowed: true,
-    blocked: false,
-    blocked_reason: null,
-    blocked_date: null,
-    blocked_expiration_date: null,
+    blocked: emptyBackendUserValues.blocked,
+    blocked_reason: emptyBackendUserValues.blocked_reason,
+    blocked_date: emptyBackendUserValues.blocked_date,
+    blocked_expiration_date: emptyBackendUserValues.blocked_expiration_date,
     terms_accepted: user.isTermsAccepted,
     active: true,
     position: defaultPosition.toMap(),
@@ -101,4 +120,14 @@ export function buildSignUpDocument(user: UserData, ctx: SignUpContext): WriteDa
     questions: [],
     labels: [],
   };
+}
+
+/**
+ * The sign-up document over a removed one (an account removal that did not finish): the backend's keys stay
+ * as the backend left them, so a block or labels survive a new registration.
+ */
+export function carryBackendKeys(document: WriteData, removed: DocumentMap): WriteData {
+  const carried = { ...document };
+  for (const key of backendUserKeys) if (key in removed) carried[key] = removed[key];
+  return carried;
 }

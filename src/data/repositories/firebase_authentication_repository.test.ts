@@ -4,6 +4,8 @@ import { createLocalCloud } from '../../platform/cloud/local/local_cloud';
 import type { WebSocketConstructor } from '../../platform/cloud/local/live_socket';
 import { NoSessionFacebookLogin } from '../../platform/facebook/facebook_login';
 import { startLocalBackend } from '../../test_support/local_backend';
+import { buildSignUpDocument } from '../models/sign_up_document';
+import { UserData } from '../models/user_data';
 import { FirebaseAuthenticationRepository } from './firebase_authentication_repository';
 
 const local = startLocalBackend();
@@ -68,11 +70,28 @@ describe('FirebaseAuthenticationRepository', () => {
     cloud.close();
   });
 
-  it('answers the reset with true for a request the service took, and false for a refused one', async () => {
+  it('answers the reset with true for a known and an unknown address, and lets a failure through', async () => {
     const { repo, cloud } = repository();
+    const known = address();
+    await repo.registerWithEmailAndPassword(known, 'Quorvel1!pass');
+    await cloud.auth.signOut();
+    expect(await repo.resetEmailPassword(known)).toBe(true);
     expect(await repo.resetEmailPassword(address())).toBe(true);
-    expect(await repo.resetEmailPassword('not an address')).toBe(false);
     cloud.close();
+    // Nothing listens there: the request cannot go out.
+    const offline = createLocalCloud({
+      baseUrl: 'http://127.0.0.1:9',
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
+    const unreachable = new FirebaseAuthenticationRepository(
+      offline.auth,
+      offline.documents,
+      new NoSessionFacebookLogin(),
+    );
+    await expect(unreachable.resetEmailPassword(address())).rejects.toMatchObject({
+      code: 'auth/network-request-failed',
+    });
+    offline.close();
   });
 
   it('gives nothing for a closed chooser, a cancelled Facebook login or a missing credential', async () => {
@@ -94,12 +113,22 @@ describe('FirebaseAuthenticationRepository', () => {
     expect(repo.getProvider()).toBe('google.com');
     const providerUid = user!.providerData[0].uid;
     expect(await repo.checkIfUserGoogleExists(providerUid, user!.uid)).toBe(false);
-    await cloud.documents.set(`users/${user!.uid}`, {
-      uid: user!.uid,
-      provider_id: 'google.com',
-      provider_uid: providerUid,
-      audit_rd: null,
+    const record = new UserData(user!.uid, {
+      name: 'Gabi',
+      email: user!.email ?? undefined,
+      providerId: 'google.com',
+      providerUid,
     });
+    await cloud.documents.set(
+      `users/${user!.uid}`,
+      buildSignUpDocument(record, {
+        deviceId: 'd1',
+        pushToken: undefined,
+        localeName: 'en_US',
+        ageRange: [18, 28],
+        now: Date.now,
+      }),
+    );
     expect(await repo.checkIfUserGoogleExists(providerUid, user!.uid)).toBe(true);
     expect(await repo.checkIfUserPasswordExists(user!.email, user!.uid)).toBe(false);
     await cloud.documents.update(`users/${user!.uid}`, { audit_rd: 1 });

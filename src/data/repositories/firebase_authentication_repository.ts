@@ -56,12 +56,17 @@ export class FirebaseAuthenticationRepository {
     await this.auth.sendEmailVerification(user);
   }
 
+  /**
+   * True when the request was taken, and for an address without an account (the notice holds either way);
+   * any other failure (no network) reaches the caller, so the person learns the mail was not sent.
+   */
   async resetEmailPassword(email: string): Promise<boolean> {
     try {
       await this.auth.sendPasswordResetEmail(email);
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      if (isCloudError(error, 'auth/user-not-found')) return true;
+      throw error;
     }
   }
 
@@ -158,6 +163,8 @@ export class FirebaseAuthenticationRepository {
         .where(field, '==', value)
         .where('audit_rd', '==', null)
         .limit(1),
+      // An offline answer from the cache would send a person who has a profile to the sign-up form.
+      { source: 'server' },
     );
     return snapshot.size > 0;
   }

@@ -1,7 +1,7 @@
 import { CloudError, Query, type DocumentMap, type DocumentsPort } from '../../platform/cloud';
 import { AppLogger } from '../../utilities/app_logger';
 import type { RoomSource } from '../dictionaries/room_source';
-import { memberDetailsMap, Room } from '../models/room';
+import { emptyLastMessageMap, memberDetailsMap, Room } from '../models/room';
 import type { UserData } from '../models/user_data';
 import type { Stream } from './stream';
 
@@ -32,6 +32,11 @@ export function lastMessageMap(s: LastMessageSummary): DocumentMap {
   };
 }
 
+/** The id of the match room of two people: the same whichever of them creates it. */
+export function matchRoomId(a: string, b: string): string {
+  return a < b ? `${a}_${b}` : `${b}_${a}`;
+}
+
 /** The rooms of the signed-in person. */
 export class FirebaseRoomRepository {
   static readonly collection = 'rooms';
@@ -50,9 +55,16 @@ export class FirebaseRoomRepository {
     return Query.collection(FirebaseRoomRepository.collection).where('audit_rd', '==', null);
   }
 
-  /** Creates the room with both members' details, the sender first; completes with its id. */
-  async insertRoom(sender: UserData, recipient: UserData, source: RoomSource): Promise<string> {
-    const id = this.documents.newId();
+  /**
+   * Creates the room with both members' details, the sender first; completes with its id. A given id (a
+   * match room's) makes two creations of the same room write one document.
+   */
+  async insertRoom(
+    sender: UserData,
+    recipient: UserData,
+    source: RoomSource,
+    id: string = this.documents.newId(),
+  ): Promise<string> {
     const created = this.now();
     await this.documents.set(this.path(id), {
       uid: id,
@@ -67,17 +79,7 @@ export class FirebaseRoomRepository {
         memberDetailsMap(sender.uid, sender.name, sender.imageUrl, sender.getDevicesMap()),
         memberDetailsMap(recipient.uid, recipient.name, recipient.imageUrl, recipient.getDevicesMap()),
       ],
-      last_msg: {
-        uid: null,
-        sender: null,
-        recipient: null,
-        text: null,
-        time: null,
-        unread: false,
-        image_url_small: null,
-        image_url_large: null,
-        exists: false,
-      },
+      last_msg: { ...emptyLastMessageMap },
     });
     return id;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentMap } from '../../platform/cloud';
 import { startLocalBackend, type TestPerson } from '../../test_support/local_backend';
+import { testDevice } from '../../test_support/repository_device';
 import { birthYearKey } from '../models/birth_dates';
 import { Parameters } from '../models/parameters';
 import { Picture } from '../models/picture';
@@ -11,39 +12,28 @@ import { FirebaseUserRepository, type UserRepositoryDevice } from './firebase_us
 
 const local = startLocalBackend();
 
-function device(overrides: Partial<UserRepositoryDevice> = {}): UserRepositoryDevice {
-  return {
-    currentPosition: async () => ({ latitude: 52.52, longitude: 13.405 }),
-    reverseGeocode: async () => 'Berlin',
-    getPushToken: async () => 'token-1',
-    getDeviceId: async () => 'phone-1',
-    localeName: () => 'de_DE',
-    worldTime: async () => new Date(2026, 5, 1),
-    now: () => Date.now(),
-    ...overrides,
-  };
-}
+const device = testDevice;
 
 function repositoryOf(person: TestPerson, dev = device()) {
   const rooms = new FirebaseRoomRepository(person.cloud.documents, person.uid);
   return { users: new FirebaseUserRepository(person.cloud.documents, rooms, person.uid, dev), rooms };
 }
 
-const signUpRecord = (uid: string, gender = 'female') =>
-  new UserData(uid, {
+const signUpRecord = (person: TestPerson, gender = 'female') =>
+  new UserData(person.uid, {
     name: 'Anna',
     gender,
     birthDate: new Date(1996, 2, 10),
     birthYear: birthYearKey(1996),
     isTermsAccepted: true,
-    email: 'anna@example.com',
+    email: person.email,
     providerId: 'password',
   });
 
 async function signedUp(dev?: UserRepositoryDevice) {
   const person = await local.person();
   const repos = repositoryOf(person, dev);
-  await repos.users.insertUser(Parameters.defaults, signUpRecord(person.uid));
+  await repos.users.insertUser(Parameters.defaults, signUpRecord(person));
   return { person, ...repos };
 }
 
@@ -70,20 +60,70 @@ describe('the sign-up document', () => {
       person,
       device({ getPushToken: async () => Promise.reject(new Error('denied')) }),
     );
-    await users.insertUser(Parameters.defaults, signUpRecord(person.uid));
+    await users.insertUser(Parameters.defaults, signUpRecord(person));
     expect(stored(person.uid).devices[0].fcmToken).toBeUndefined();
     await users.updateDescription('keep me');
-    await expect(users.insertUser(Parameters.defaults, signUpRecord(person.uid))).rejects.toMatchObject({
+    await expect(users.insertUser(Parameters.defaults, signUpRecord(person))).rejects.toMatchObject({
       code: 'already-exists',
     });
     expect(stored(person.uid).description).toBe('keep me');
     await users.updateAuditRd();
-    await users.insertUser(Parameters.defaults, signUpRecord(person.uid));
+    await users.insertUser(Parameters.defaults, signUpRecord(person));
     expect(stored(person.uid).description).toBeUndefined();
   });
 });
 
+describe('a device port written as a class', () => {
+  class PhoneDevice implements UserRepositoryDevice {
+    private readonly clock = 1_760_000_000_000;
+    async currentPosition() {
+      return { latitude: 52.52, longitude: 13.405 };
+    }
+    async reverseGeocode() {
+      return 'Berlin';
+    }
+    async getPushToken() {
+      return 'token-c';
+    }
+    async getDeviceId() {
+      return 'phone-c';
+    }
+    localeName() {
+      return 'de_DE';
+    }
+    async worldTime() {
+      return new Date(this.clock);
+    }
+    now() {
+      return this.clock;
+    }
+  }
+
+  it('signs up with its methods called on it', async () => {
+    const { person } = await signedUp(new PhoneDevice());
+    expect(local.adminGet(`users/${person.uid}`)!.audit_cd).toBe(1_760_000_000_000);
+  });
+});
+
 describe('field updates', () => {
+  it('stores the radius as a whole number and refuses one that is not finite', async () => {
+    const { person, users } = await signedUp();
+    const radius = () => local.adminGet(`users/${person.uid}`)!.preferred_distance_radius;
+    for (const [given, kept] of [
+      [12.4, 12],
+      [12.5, 13],
+      [30, 30],
+    ]) {
+      await users.updateRadius(given);
+      expect(radius()).toBe(kept);
+    }
+    expect(await users.updateUnitTest('MILES', 20.5)).toBe(true);
+    expect(radius()).toBe(21);
+    await expect(users.updateRadius(Number.NaN)).rejects.toBeInstanceOf(RangeError);
+    expect(await users.updateUnitTest('KM', Number.POSITIVE_INFINITY)).toBe(false);
+    expect([radius(), stored(person.uid).preferredDistanceRadius]).toEqual([21, 21]);
+  });
+
   it('writes the opposite of the record passed, not of what is stored', async () => {
     const { person, users } = await signedUp();
     await users.updateShowAge(new UserData(person.uid, { showAge: true }));
@@ -144,9 +184,13 @@ describe('presence', () => {
     await mine.updateChattingWith(undefined);
     await mine.updateChattingWith(other.uid);
     expect(await theirs.getRecipientCurrentChatData(other.uid, me.uid)).toBe(other.uid);
-    expect(await theirs.getRecipientCurrentChatData('someone-else', me.uid)).toBeUndefined();
     await mine.updateChattingWith(undefined);
     await expect.poll(() => local.adminGet(`users/${me.uid}/chats/${other.uid}`)).toBeNull();
+    // Another conversation open: nothing is keyed by this person.
+    await mine.updateChattingWith('someone-else');
+    expect(await theirs.getRecipientCurrentChatData(other.uid, me.uid)).toBeUndefined();
+    await mine.updateChattingWith(undefined);
+    await expect.poll(() => local.adminGet(`users/${me.uid}/chats/someone-else`)).toBeNull();
   });
 });
 
@@ -174,6 +218,21 @@ describe('the start-up refresh', () => {
     await users.updateInitData(stored(person.uid));
     expect(local.backend().documents.get(`rooms/${roomId}`)!.version).toBe(roomBefore);
     expect(stored(person.uid).city).toBe('Berlin');
+  });
+
+  it('keeps the entries of two phones of one person starting at the same time', async () => {
+    const { person } = await signedUp();
+    const before = stored(person.uid);
+    await Promise.all(
+      ['phone-2', 'phone-3'].map((id) =>
+        repositoryOf(person, device({ getDeviceId: async () => id })).users.updateInitData(before),
+      ),
+    );
+    expect(
+      stored(person.uid)
+        .devices.map((d) => d.uid)
+        .sort(),
+    ).toEqual(['phone-1', 'phone-2', 'phone-3']);
   });
 
   it('keeps a place picked by hand', async () => {
@@ -245,7 +304,7 @@ describe('the nearby search', () => {
     await users.insertUser(
       Parameters.defaults,
       new UserData(person.uid, {
-        ...signUpRecord(person.uid, gender),
+        ...signUpRecord(person, gender),
         name,
         birthYear: birthYearKey(born),
         birthDate: new Date(born, 0, 5),
@@ -269,7 +328,7 @@ describe('the nearby search', () => {
     ]);
     const me = await local.person();
     const { users } = repositoryOf(me);
-    await users.insertUser(Parameters.defaults, signUpRecord(me.uid, 'male'));
+    await users.insertUser(Parameters.defaults, signUpRecord(me, 'male'));
     await users.updatePositionWithArgs('Berlin', false, 52.52, 13.405);
     await users.addPicture(new Picture('GL', 'https://files/me', `users/${me.uid}/images/1`, 1, new Date(1)));
     const mine = new UserData(me.uid, {
@@ -285,10 +344,44 @@ describe('the nearby search', () => {
       mine,
       new Date(2026, 5, 1),
     );
-    const names = found.map((u) => u.city);
-    expect(names).toEqual(['nearer', 'near', 'far']);
+    expect(found.map((u) => u.city)).toEqual(['nearer', 'near', 'far']);
+    expect(found.map((u) => u.uid)).toEqual([nearer.uid, near.uid, far.uid]);
     expect(found.map((u) => u.uid)).not.toContain(me.uid);
-    expect([near, nearer, far, wrongGender, outside].length).toBe(5);
+    expect(found.map((u) => u.uid)).not.toContain(wrongGender.uid);
+    expect(found.map((u) => u.uid)).not.toContain(outside.uid);
+  });
+
+  it('leaves out blocked, hidden, removed, inactive and picture-less people', async () => {
+    // Everyone here is as the sign-up makes them (female, born 1996), in Vienna, away from the others.
+    const [fits, blocked, hidden, removed, inactive] = await Promise.all(
+      ['fits', 'blocked', 'hidden', 'removed', 'inactive'].map((name) =>
+        seeker('female', 1996, 48.2092, 16.3738, name),
+      ),
+    );
+    const { users: pictureLess } = await signedUp();
+    await pictureLess.updatePositionWithArgs('no-pictures', false, 48.2092, 16.3738);
+    const admin = (uid: string, fields: DocumentMap) =>
+      local.adminSet(`users/${uid}`, { ...local.adminGet(`users/${uid}`)!, ...fields });
+    admin(blocked.uid, { blocked: true });
+    admin(inactive.uid, { active: false });
+    await repositoryOf(hidden).users.updateShowProfile(stored(hidden.uid));
+    await repositoryOf(removed).users.updateAuditRd();
+    expect(local.adminGet(`users/${hidden.uid}`)!.show_profile).toBe(false);
+
+    const me = await local.person();
+    const mine = new UserData(me.uid, {
+      position: Position.fromPoint(48.2082, 16.3738),
+      preferredGender: 'female',
+      preferredDistanceRadius: 5,
+      preferredAgeRangeStart: 25,
+      preferredAgeRangeEnd: 40,
+    });
+    const found = await repositoryOf(me).users.searchUsersToMatchFuture(
+      Parameters.defaults.SEARCH_LIMIT_DOCS_FOR_EACH_GEOHASH_BY_PRECISION,
+      mine,
+      new Date(2026, 5, 1),
+    );
+    expect(found.map((u) => u.uid)).toEqual([fits.uid]);
   });
 
   it('runs no query for an empty age range or a precision without a limit', async () => {

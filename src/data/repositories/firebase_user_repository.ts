@@ -9,12 +9,15 @@ import {
 } from '../../platform/cloud';
 import { AppLogger } from '../../utilities/app_logger';
 import { handToText, type Hand } from '../dictionaries/hand';
+import { roundHalfAwayFromZero } from '../dictionaries/unit';
 import { birthDateToStored, birthYearKey } from '../models/birth_dates';
 import type { Parameters } from '../models/parameters';
 import type { Picture } from '../models/picture';
+import { Device } from '../models/device';
+import { DocumentReader } from '../models/document_reader';
 import { Position } from '../models/position';
 import type { Question } from '../models/question';
-import { buildSignUpDocument, getPreferredAgeRange } from '../models/sign_up_document';
+import { buildSignUpDocument, carryBackendKeys, getPreferredAgeRange } from '../models/sign_up_document';
 import { UserData, userDataFromMap } from '../models/user_data';
 import type { FirebaseRoomRepository } from './firebase_room_repository';
 import {
@@ -107,14 +110,15 @@ export class FirebaseUserRepository {
       pushToken,
       localeName: this.device.localeName(),
       ageRange,
-      now: this.device.now,
+      now: () => this.device.now(),
     });
     await this.documents.runTransaction(async (tx) => {
       const existing = await tx.get(this.path);
-      if (existing.exists && existing.data()?.['audit_rd'] === null) {
+      const removed = existing.data();
+      if (existing.exists && removed?.['audit_rd'] === null) {
         throw new CloudError('already-exists', 'This account already has a profile');
       }
-      tx.set(this.path, document);
+      tx.set(this.path, removed ? carryBackendKeys(document, removed) : document);
     });
   }
 
@@ -159,8 +163,8 @@ export class FirebaseUserRepository {
     return this.device.now();
   }
 
-  updateRadius(radius: number) {
-    return this.update({ preferred_distance_radius: radius, audit_md: this.now() });
+  async updateRadius(radius: number) {
+    return this.update({ preferred_distance_radius: wholeRadius(radius), audit_md: this.now() });
   }
 
   updateAgeRange(start: number, end: number) {
@@ -227,7 +231,7 @@ export class FirebaseUserRepository {
   async updateUnitTest(unit: string, radius: number): Promise<boolean> {
     try {
       await this.update({
-        preferred_distance_radius: radius,
+        preferred_distance_radius: wholeRadius(radius),
         preferred_distance_unit: unit,
         audit_md: this.now(),
       });
@@ -339,37 +343,64 @@ export class FirebaseUserRepository {
       login_date: now,
       is_change_location_allowed: keepFlag,
     };
-    let devices: DocumentMap[] | undefined;
-    let changed = false;
+    let token: string | undefined;
+    let deviceId: string;
     try {
-      const token = await this.device.getPushToken();
-      const deviceId = await this.device.getDeviceId();
-      const locale = this.device.localeName();
-      devices = user.devices.map((d) => {
-        if (d.uid !== deviceId) return d.toMap();
-        if ((d.fcmToken ?? null) !== (token ?? null) || d.locale !== locale) changed = true;
-        return {
-          uid: d.uid,
-          fcm_token: token ?? null,
-          locale,
-          audit_cd: d.auditCd?.getTime() ?? null,
-          audit_md: now,
-        };
-      });
-      if (!user.devices.some((d) => d.uid === deviceId)) {
-        devices.push({ uid: deviceId, fcm_token: token ?? null, locale, audit_cd: now, audit_md: null });
-        changed = true;
-      }
+      token = await this.device.getPushToken();
+      deviceId = await this.device.getDeviceId();
     } catch (error) {
       log().error('Error during update device token. Message:', error);
-      devices = undefined;
-    }
-    if (devices && changed) {
-      await this.rewriteDevicesInRooms(devices);
-      await this.update({ ...base, devices });
-    } else {
       await this.update(base);
+      return;
     }
+    const locale = this.device.localeName();
+    // The devices are read and written in one transaction, so two phones starting at once both keep their entry.
+    await this.documents.runTransaction(async (tx) => {
+      const snapshot = await tx.get(this.path);
+      const data = snapshot.data();
+      if (!snapshot.exists || !data) throw new CloudError('not-found', `User ${this.uid} does not exist`);
+      const { devices, changed } = refreshedDevices(storedDevices(data), deviceId, token, locale, now);
+      if (changed) {
+        // Rewritten again on a retry, with the list read then.
+        await this.rewriteDevicesInRooms(devices);
+        tx.update(this.path, { ...base, devices });
+      } else {
+        tx.update(this.path, base);
+      }
+    });
+  }
+
+  /**
+   * Records this device's push token in its device entry (made when missing) as soon as the notification
+   * permission is granted, so that a new account gets pushes before its next start; the copies of the
+   * entry in the person's rooms follow. Read and write are one transaction: another device's entry
+   * written meanwhile is kept.
+   */
+  async updateDeviceToken(token: string): Promise<void> {
+    const deviceId = await this.device.getDeviceId();
+    const locale = this.device.localeName();
+    const now = this.now();
+    let written: DocumentMap[] | undefined;
+    await this.documents.runTransaction(async (tx) => {
+      written = undefined;
+      const data = (await tx.get(this.path)).data();
+      if (!data) throw new CloudError('not-found', `User ${this.uid} does not exist`);
+      const stored = data['devices'];
+      const entries = Array.isArray(stored)
+        ? DocumentReader.maps('devices', stored).map(Device.fromReader)
+        : [];
+      const mine = entries.find((d) => d.uid === deviceId);
+      if (mine && mine.fcmToken === token && mine.locale === locale) return;
+      const devices = entries.map((d) =>
+        d.uid === deviceId
+          ? { uid: d.uid, fcm_token: token, locale, audit_cd: d.auditCd?.getTime() ?? null, audit_md: now }
+          : d.toMap(),
+      );
+      if (!mine) devices.push({ uid: deviceId, fcm_token: token, locale, audit_cd: now, audit_md: null });
+      tx.update(this.path, { devices, audit_md: now });
+      written = devices;
+    });
+    if (written) await this.rewriteDevicesInRooms(written);
   }
 
   /** A room lacking the person's details is logged and skipped, so it cannot hold up the device entry. */
@@ -431,6 +462,45 @@ export class FirebaseUserRepository {
     }
     return people;
   }
+}
+
+/** The reader takes only a whole radius: one stored otherwise would make the person's record unreadable. */
+function wholeRadius(radius: number): number {
+  if (!Number.isFinite(radius)) throw new RangeError(`The radius must be a finite number, not ${radius}`);
+  return roundHalfAwayFromZero(radius);
+}
+
+function storedDevices(data: DocumentMap): Device[] {
+  return DocumentReader.maps('devices', new DocumentReader(data).requiredArray('devices')).map(
+    Device.fromReader,
+  );
+}
+
+/** This installation's entry brought up to date (or appended), the others copied unchanged. */
+function refreshedDevices(
+  stored: readonly Device[],
+  deviceId: string,
+  token: string | undefined,
+  locale: string,
+  now: number,
+): { devices: DocumentMap[]; changed: boolean } {
+  let changed = false;
+  const devices = stored.map((d) => {
+    if (d.uid !== deviceId) return d.toMap();
+    if ((d.fcmToken ?? null) !== (token ?? null) || d.locale !== locale) changed = true;
+    return {
+      uid: d.uid,
+      fcm_token: token ?? null,
+      locale,
+      audit_cd: d.auditCd?.getTime() ?? null,
+      audit_md: now,
+    };
+  });
+  if (!stored.some((d) => d.uid === deviceId)) {
+    devices.push({ uid: deviceId, fcm_token: token ?? null, locale, audit_cd: now, audit_md: null });
+    changed = true;
+  }
+  return { devices, changed };
 }
 
 function fieldsOf(user: UserData) {

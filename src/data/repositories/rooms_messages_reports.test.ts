@@ -195,18 +195,29 @@ describe('messages', () => {
     expect((local.adminGet(`rooms/${id}`)!.last_msg as DocumentMap).exists).toBe(false);
   });
 
-  it('fails as a whole, summary and message, when the room cannot take it', async () => {
-    const { a, b, roomsA } = await roomOf();
+  it('fails as a whole, summary and message, when the message itself is refused', async () => {
+    const { a, b, roomsA, id } = await roomOf();
     const repo = new FirebaseMessageRepository(a.cloud.documents, roomsA, async () => new Date());
+    const sent = await repo.insertMessage({
+      roomId: id,
+      sender: member(a, 'anna'),
+      recipient: member(b, 'ben'),
+      text: 'first',
+    });
+    // A message over the size limit of a document, while the summary (which leaves out the paths) is small.
     await expect(
       repo.insertMessage({
-        roomId: 'no-such-room',
+        roomId: id,
         sender: member(a, 'anna'),
         recipient: member(b, 'ben'),
-        text: 'x',
+        text: 'second',
+        imageLocationSmall: 'p'.repeat(1100 * 1024),
+        imageLocationLarge: 'p/l',
       }),
     ).rejects.toThrow('Send message error');
-    expect(local.backend().documents.get('rooms/no-such-room')).toBeNull();
+    const summary = local.adminGet(`rooms/${id}`)!.last_msg as DocumentMap;
+    expect([summary.uid, summary.text]).toEqual([sent, 'first']);
+    expect(local.adminGet(`rooms/${id}/messages/${String(summary.uid)}`)).not.toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { commands } from 'vitest/browser';
 import { LiveSocket, type WebSocketConstructor } from '../../platform/cloud/local/live_socket';
 import { LocalHttp } from '../../platform/cloud/local/local_http';
 import { idbTokenStorage, LocalMessaging } from '../../platform/messaging/local_messaging';
+import type { MessagingPort } from '../../platform/messaging/messaging';
 import { IdbPreferences } from '../../platform/preferences/idb_preferences';
 import { NotificationService, tokenDeletePendingKey } from './notification_service';
 
@@ -84,6 +85,32 @@ describe('NotificationService push token', () => {
     service.delete();
     const after = await service.getToken();
     expect(after).not.toBe(token);
+    expect(await ports.preferences.get(tokenDeletePendingKey)).toBeUndefined();
+  });
+
+  it('answers none after a failed deletion until the deletion, tried again first, has succeeded', async () => {
+    await commands.grantPermissions(['notifications']);
+    const ports = device();
+    // One installation whose network comes and goes.
+    let online = false;
+    const messaging: MessagingPort = {
+      getToken: () => (online ? ports.online : ports.offline).messaging.getToken(),
+      deleteToken: () => (online ? ports.online : ports.offline).messaging.deleteToken(),
+      onMessage: (listener) => ports.online.messaging.onMessage(listener),
+    };
+    online = true;
+    const service = new NotificationService({ messaging, preferences: ports.preferences });
+    const token = await service.getToken();
+    online = false;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    service.delete();
+    // The next account signing in here must not be handed the old token.
+    expect(await service.getToken()).toBeNull();
+    expect(await service.getToken()).toBeNull();
+    online = true;
+    const fresh = await service.getToken();
+    expect(fresh).toEqual(expect.any(String));
+    expect(fresh).not.toBe(token);
     expect(await ports.preferences.get(tokenDeletePendingKey)).toBeUndefined();
   });
 });

@@ -85,4 +85,19 @@ describe('WebBackButton', () => {
     expect(location.hash).toBe('#home');
     expect(history.length).toBe(length);
   });
+
+  it('steps over a guard left under a page opened while it stood, so no press is lost on it', async () => {
+    history.pushState(null, '', '#start');
+    const remove = backButton.addListener(() => true);
+    await settle();
+    // A page goes on top while the guard stands (a sheet that closes as it opens a page).
+    history.pushState({ page: 1 }, '', '#start');
+    remove();
+    await settle();
+    await back();
+    await settle();
+    expect(heard).toEqual(['#start']);
+    const state: unknown = history.state;
+    expect(state === null || !(typeof state === 'object' && '__quorvelBackGuard' in state)).toBe(true);
+  });
 });

@@ -53,6 +53,13 @@ export class WebBackButton implements BackButtonPort {
       if (this.handlers.length > 0) queueMicrotask(() => this.pushGuard());
       return;
     }
+    if (this.handlers.length === 0 && this.onGuard()) {
+      // A guard left under an entry pushed while it stood: it stands for nothing, so the press goes on past it.
+      event.stopImmediatePropagation();
+      this.passingOn = true;
+      this.window.history.back();
+      return;
+    }
     if (this.handlers.length === 0 || this.onGuard()) return;
     // We left the guard: this is the press.
     event.stopImmediatePropagation();

@@ -43,10 +43,18 @@ export interface WriteBatch {
 }
 
 export interface Transaction {
-  get(path: string): Promise<DocumentSnapshot>;
+  get(path: string, options?: ReadOptions): Promise<DocumentSnapshot>;
   set(path: string, data: WriteData, options?: SetOptions): Transaction;
   update(path: string, data: UpdateData): Transaction;
   delete(path: string): Transaction;
+}
+
+export interface ReadOptions {
+  /**
+   * `server` never answers from the device's cache: when the backend cannot be reached the read fails with
+   * `unavailable`, where an ordinary query would answer what the cache holds (often nothing).
+   */
+  readonly source?: 'default' | 'server';
 }
 
 export interface TransactionOptions {
@@ -61,12 +69,12 @@ export interface TransactionOptions {
 export interface DocumentsPort {
   /** A new automatic document id: 20 characters of [A-Za-z0-9]. */
   newId(): string;
-  get(path: string): Promise<DocumentSnapshot>;
+  get(path: string, options?: ReadOptions): Promise<DocumentSnapshot>;
   set(path: string, data: WriteData, options?: SetOptions): Promise<void>;
   /** Fails with not-found when the document is missing. */
   update(path: string, data: UpdateData): Promise<void>;
   delete(path: string): Promise<void>;
-  query(query: Query): Promise<QuerySnapshot>;
+  query(query: Query, options?: ReadOptions): Promise<QuerySnapshot>;
   /** Several queries at once, each answered as `query` answers it; one failure fails them all. */
   queryAll(queries: readonly Query[]): Promise<QuerySnapshot[]>;
   /** The first snapshot, then one after each write that changes the document. */

@@ -6,7 +6,7 @@ describe('BuildAppInfo', () => {
   it('answers what the build put in', async () => {
     const info = await new BuildAppInfo().appInfo();
     expect(info.version).toBe(packageJson.version);
-    expect(info.buildNumber).toMatch(/^\d+$/);
+    expect(Number.isSafeInteger(info.buildNumber)).toBe(true);
     expect(info.packageName).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
   });
 });

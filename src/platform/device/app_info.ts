@@ -4,7 +4,7 @@ export interface AppInfo {
   readonly packageName: string;
   readonly version: string;
   /** A whole number that grows with every release; the configuration's minimum is compared with it. */
-  readonly buildNumber: string;
+  readonly buildNumber: number;
 }
 
 export interface AppInfoPort {
@@ -25,6 +25,6 @@ export function appInfoFromBuild(): AppInfo {
   return {
     packageName: env.VITE_APP_PACKAGE_NAME ?? '',
     version: env.VITE_APP_VERSION ?? '',
-    buildNumber: env.VITE_APP_BUILD_NUMBER ?? '',
+    buildNumber: typeof __QUORVEL_BUILD_NUMBER__ === 'number' ? __QUORVEL_BUILD_NUMBER__ : 0,
   };
 }

@@ -1,6 +1,7 @@
 // Notifications shown through the app's real service worker in Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
+import { registerLocalServiceWorker } from '../../test_support/app_service_worker';
 import { TapInbox } from './tap_inbox';
 import { WebNotifications } from './web_notifications';
 
@@ -16,15 +17,7 @@ let notifications: WebNotifications;
 
 beforeAll(async () => {
   await commands.grantPermissions(['notifications']);
-  // The worker from its source, as the dev server serves it.
-  registration = await navigator.serviceWorker.register(new URL('../../sw/local_sw.ts', import.meta.url), {
-    type: 'module',
-  });
-  const worker = (registration.installing ?? registration.waiting ?? registration.active)!;
-  await new Promise<void>((resolve) => {
-    if (worker.state === 'activated') resolve();
-    worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
-  });
+  registration = await registerLocalServiceWorker();
   notifications = new WebNotifications({ registration: async () => registration });
 });
 

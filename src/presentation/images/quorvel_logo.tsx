@@ -70,3 +70,29 @@ export function StoreBadge({ style }: { style?: CSSProperties }) {
     </svg>
   );
 }
+
+/** The app's name as a logo, for the bars of the signed-in screens. */
+export function QuorvelTextLogo({ style, color = '#FFFFFF' }: { style?: CSSProperties; color?: string }) {
+  return (
+    <svg
+      viewBox="0 0 200 50"
+      role="img"
+      aria-label="Quorvel"
+      style={style}
+      xmlns="http://www.w3.org/2000/svg"
+    >
+      <text
+        x="100"
+        y="38"
+        textAnchor="middle"
+        fontFamily="Raleway, sans-serif"
+        fontWeight="700"
+        fontSize="40"
+        letterSpacing="2"
+        fill={color}
+      >
+        Quorvel
+      </text>
+    </svg>
+  );
+}

@@ -53,19 +53,31 @@ export function useBackHandler(handler: BackHandler | undefined): void {
 }
 
 let nextPageId = 1;
+// The history step a replaced root takes back to drop its entries. It reaches the root that follows, which
+// must not take it for the person's back while it shows no page of its own.
+let strayPops = 0;
 
 /**
  * Shows a change of the stack as one transition, so that elements named alike on both pages (the logo)
  * fly from one to the other; without the browser's support the change is simply made.
  */
 function transition(change: () => void): void {
-  const start = (document as Document & { startViewTransition?: (update: () => void) => unknown })
-    .startViewTransition;
+  const start = (
+    document as Document & { startViewTransition?: (update: () => void) => Partial<ViewTransitionLike> }
+  ).startViewTransition;
   if (typeof start !== 'function' || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
     change();
     return;
   }
-  start.call(document, () => flushSync(change));
+  const running = start.call(document, () => flushSync(change));
+  // A transition cut short by the next change rejects these; the change itself is made all the same.
+  running.ready?.catch(() => undefined);
+  running.finished?.catch(() => undefined);
+}
+
+interface ViewTransitionLike {
+  readonly ready: Promise<void>;
+  readonly finished: Promise<void>;
 }
 
 /**
@@ -124,6 +136,9 @@ export function Navigator({ root }: { root: ReactNode }) {
 
   useEffect(() => {
     const onPop = () => {
+      const stray = strayPops > 0;
+      if (stray) strayPops--;
+      if (stray && pagesRef.current.length === 0) return;
       if (ignoreNextPop.current > 0) {
         ignoreNextPop.current--;
         return;
@@ -155,7 +170,10 @@ export function Navigator({ root }: { root: ReactNode }) {
       // A replaced root leaves no page entries behind in the browser's history.
       const left = pushedEntries.current;
       pushedEntries.current = 0;
-      if (left > 0) history.go(-left);
+      if (left > 0) {
+        strayPops++;
+        history.go(-left);
+      }
     };
   }, [removeTop]);
 

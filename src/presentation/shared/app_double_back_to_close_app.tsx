@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BackButtonPort } from '../../platform/back_button/back_button';
 import { AppToast, type ToastLook } from './app_notices';
 import { overlays } from './overlay_store';
@@ -22,8 +22,11 @@ export class DoubleBackGuard {
     return false;
   }
 
+  /** Stops the window: the next press shows the toast again. */
   dispose(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.waiting = false;
   }
 }
 
@@ -41,8 +44,14 @@ export function AppDoubleBackToCloseApp(props: {
 }) {
   const { backButton, isCovered, message, look } = props;
   const [guard] = useState(() => new DoubleBackGuard());
+  // A new look or message on a re-render must not restart the listener, nor the window a first press opened.
+  const latest = useRef({ isCovered, message, look });
+  useEffect(() => {
+    latest.current = { isCovered, message, look };
+  });
   useEffect(() => {
     const remove = backButton.addListener(() => {
+      const { isCovered, message, look } = latest.current;
       if (overlays.getEntries().length > 0 || isCovered()) return false;
       return !guard.press(() => AppToast.show(message, look));
     });
@@ -50,6 +59,6 @@ export function AppDoubleBackToCloseApp(props: {
       remove();
       guard.dispose();
     };
-  }, [backButton, isCovered, message, look, guard]);
+  }, [backButton, guard]);
   return <>{props.children}</>;
 }

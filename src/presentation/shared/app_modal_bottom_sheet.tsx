@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { gradientCss } from '../../utilities/gradient_css';
+import { screenScale } from '../../utilities/screen_scale';
 import { gModalBottomSheet } from '../../utilities/gradients';
 
 /** The drag handle at the top of a sheet. */
@@ -17,7 +18,9 @@ function useKeyboardInset(): number {
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return;
-    const onResize = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+    // In design units, as every size inside the scaled page.
+    const onResize = () =>
+      setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop) / screenScale());
     viewport.addEventListener('resize', onResize);
     return () => viewport.removeEventListener('resize', onResize);
   }, []);

@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { person } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack, person } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { kPrimaryColor } from '../../utilities/constants';
 import { gradientCss } from '../../utilities/gradient_css';
@@ -31,6 +31,17 @@ export function AppScaffold(props: AppScaffoldProps) {
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The white back arrow at the start of a transparent app bar. */
+export function BackArrowAppBar({ onBack }: { onBack: () => void }) {
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label="Back" onClick={onBack}>
+        <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#FFFFFF' }} />
+      </IonButton>
+    </IonButtons>
   );
 }
 

@@ -165,7 +165,7 @@ export function RoundedTextField(props: {
   textColor?: string;
   verticalMargin?: number;
   fontSize?: number;
-  padding?: number;
+  padding?: number | string;
   onClick?: () => void;
 }) {
   return (

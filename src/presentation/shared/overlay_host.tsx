@@ -1,6 +1,14 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { services } from '../../platform/services';
-import { overlays } from './overlay_store';
+import { overlays, type OverlayEntry } from './overlay_store';
 import './shared.css';
 
 const CloseContext = createContext<((result?: unknown) => void) | undefined>(undefined);
@@ -26,15 +34,7 @@ export function OverlayHost() {
   return (
     <>
       {entries.map((entry) => (
-        <div
-          key={entry.id}
-          className={`overlay-backdrop overlay-${entry.kind}`}
-          onClick={(e) => {
-            if (e.target === e.currentTarget && entry.dismissible) entry.close(undefined);
-          }}
-        >
-          <CloseContext.Provider value={entry.close}>{entry.render()}</CloseContext.Provider>
-        </div>
+        <OverlayFrame key={entry.id} entry={entry} />
       ))}
       <div className="notice-layer">
         {notices.map((n) => (
@@ -44,6 +44,39 @@ export function OverlayHost() {
         ))}
       </div>
     </>
+  );
+}
+
+/**
+ * One dialog or sheet over its backdrop. Until it has come in, presses land on the backdrop and do
+ * nothing: the second tap of a quick double tap on what opened it must not hit a button sliding by.
+ */
+function OverlayFrame({ entry }: { entry: OverlayEntry }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const [opening, setOpening] = useState(true);
+  useEffect(() => {
+    const element = frame.current;
+    let live = true;
+    const entrances = (element?.getAnimations?.({ subtree: true }) ?? []).filter(
+      (a) => a.effect?.getTiming().iterations !== Infinity,
+    );
+    void Promise.allSettled(entrances.map((a) => a.finished)).then(() => {
+      if (live) setOpening(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <div
+      ref={frame}
+      className={`overlay-backdrop overlay-${entry.kind}${opening ? ' overlay-opening' : ''}`}
+      onClick={(e) => {
+        if (!opening && e.target === e.currentTarget && entry.dismissible) entry.close(undefined);
+      }}
+    >
+      <CloseContext.Provider value={entry.close}>{entry.render()}</CloseContext.Provider>
+    </div>
   );
 }
 

@@ -78,11 +78,10 @@ class OverlayStore {
 
   /** Drops everything, as when the application root is replaced. */
   clear(): void {
-    const open = this.entries;
-    this.entries = [];
+    // Each one closed as itself, so whoever awaits it goes on; the top one first.
+    for (const e of [...this.entries].reverse()) e.close(undefined);
     this.notices = [];
     this.changed();
-    for (const e of open) e.close(undefined);
   }
 }
 

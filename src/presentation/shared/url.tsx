@@ -1,6 +1,10 @@
+import { linkTarget } from '../../platform/links/links';
 import { services } from '../../platform/services';
 
-/** A tappable link opened outside the app; a link that cannot be opened is not reported. */
+/**
+ * A tappable link opened outside the app; a link that cannot be opened is not reported. A real link, so
+ * that a long press can open or copy it, but only for an address the links port would open.
+ */
 export function Url(props: {
   text: string;
   url: string;
@@ -8,10 +12,12 @@ export function Url(props: {
   underline?: boolean;
   fontSize?: number;
 }) {
+  const href = linkTarget(props.url)?.href;
   return (
-    <span
-      role="link"
-      tabIndex={0}
+    <a
+      href={href}
+      target="_blank"
+      rel="noopener noreferrer"
       className="url-link"
       style={{
         color: props.color,
@@ -19,19 +25,15 @@ export function Url(props: {
         textDecoration: props.underline ? 'underline' : 'none',
         cursor: 'pointer',
       }}
-      onClick={() =>
+      onClick={(e) => {
+        // A click (and Enter) goes through the port, as every link the app opens.
+        e.preventDefault();
         void services()
           .links.open(props.url)
-          .catch(() => {})
-      }
-      onKeyDown={(e) => {
-        if (e.key === 'Enter')
-          void services()
-            .links.open(props.url)
-            .catch(() => {});
+          .catch(() => {});
       }}
     >
       {props.text}
-    </span>
+    </a>
   );
 }

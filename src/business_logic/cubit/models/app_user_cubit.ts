@@ -16,19 +16,28 @@ export class AppUserFetchSuccess extends AppUserState {}
 
 export const placeholderUid = '-1';
 
+/** How long a failed watch of the person's document waits before it subscribes again. */
+export const userResubscribeDelayMs = 3000;
+
 const sameCalendarDate = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** The signed-in person's live record; every profile edit goes through it to the user repository. */
 export class AppUserCubit extends Cubit<AppUserState> {
-  private readonly subscription: Unsubscribe;
+  private subscription: Unsubscribe | undefined;
+  private resubscribeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly firebaseUserCubit: FirebaseUserCubit,
     readonly repository: FirebaseUserRepository,
+    private readonly resubscribeDelayMs = userResubscribeDelayMs,
   ) {
     super(new AppUserFetchInProgress(new UserData(placeholderUid)));
-    this.subscription = repository.user().listen(
+    this.monitorAppUserData();
+  }
+
+  private monitorAppUserData(): void {
+    this.subscription = this.repository.user().listen(
       (user) => {
         if (user) {
           this.emit(new AppUserFetchSuccess(user));
@@ -39,7 +48,16 @@ export class AppUserCubit extends Cubit<AppUserState> {
         // The re-check finds no user document and sends the person to the sign-up details.
         void this.firebaseUserCubit.emitState(this.firebaseUserCubit.repository.auth.currentUser);
       },
-      (error) => AppLogger.logger.error('The user document could not be watched:', error),
+      (error) => {
+        // A network blip must not leave the splash for good: watch again a little later.
+        AppLogger.logger.error('The user document could not be watched:', error);
+        if (this.isClosed || this.resubscribeTimer !== undefined) return;
+        this.resubscribeTimer = setTimeout(() => {
+          this.resubscribeTimer = undefined;
+          this.subscription?.();
+          if (!this.isClosed) this.monitorAppUserData();
+        }, this.resubscribeDelayMs);
+      },
     );
   }
 
@@ -139,6 +157,7 @@ export class AppUserCubit extends Cubit<AppUserState> {
   }
 
   protected override async onClose(): Promise<void> {
-    this.subscription();
+    if (this.resubscribeTimer !== undefined) clearTimeout(this.resubscribeTimer);
+    this.subscription?.();
   }
 }

@@ -50,10 +50,10 @@ describe('SystemCubit', () => {
 
 describe('PackageInfoCubit', () => {
   it('answers 0 and "" until the information arrives', async () => {
-    let answer: (info: { packageName: string; version: string; buildNumber: string }) => void = () => {};
+    let answer: (info: { packageName: string; version: string; buildNumber: number }) => void = () => {};
     const cubit = new PackageInfoCubit(() => new Promise((resolve) => (answer = resolve)));
     expect([cubit.getVersionCode(), cubit.getPackageName()]).toEqual([0, '']);
-    answer({ packageName: 'app.quorvel', version: '1.2.0', buildNumber: '42' });
+    answer({ packageName: 'app.quorvel', version: '1.2.0', buildNumber: 42 });
     await Promise.resolve();
     expect([cubit.getVersionCode(), cubit.getPackageName()]).toEqual([42, 'app.quorvel']);
   });
@@ -95,6 +95,39 @@ describe('AppUserCubit', () => {
   const originalTz = process.env.TZ;
   afterAll(() => {
     process.env.TZ = originalTz;
+  });
+
+  it('logs a failed watch and subscribes again after the delay, until closed', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const listeners: { onData: (u: UserData | undefined) => void; onError: (e: unknown) => void }[] = [];
+    const stopped = vi.fn();
+    const repository = {
+      user: () => ({
+        listen: (onData: (u: UserData | undefined) => void, onError: (e: unknown) => void) => {
+          listeners.push({ onData, onError });
+          return stopped;
+        },
+      }),
+    };
+    const firebaseUserCubit = { clearSignUpRoute: vi.fn() };
+    const cubit = new AppUserCubit(
+      firebaseUserCubit as unknown as FirebaseUserCubit,
+      repository as unknown as FirebaseUserRepository,
+      3000,
+    );
+    listeners[0].onError(new Error('unavailable'));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(listeners).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([listeners.length, stopped.mock.calls.length]).toEqual([2, 1]);
+    listeners[1].onData(new UserData('u1', { name: 'Anna' }));
+    expect(cubit.state).toBeInstanceOf(AppUserFetchSuccess);
+    listeners[1].onError(new Error('unavailable'));
+    await cubit.close();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(listeners).toHaveLength(2);
+    vi.restoreAllMocks();
   });
 
   it('turns a missing document into the placeholder and asks for a re-check', () => {

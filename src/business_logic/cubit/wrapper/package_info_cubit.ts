@@ -3,7 +3,8 @@ import { Cubit } from '../cubit';
 export interface PackageInfo {
   readonly packageName: string;
   readonly version: string;
-  readonly buildNumber: string;
+  /** A whole number from the build. */
+  readonly buildNumber: number;
 }
 
 export const PackageInfoStatus = { INITIAL: 'INITIAL', LOADED: 'LOADED' } as const;
@@ -35,8 +36,7 @@ export class PackageInfoCubit extends Cubit<PackageInfoState> {
 
   getVersionCode(): number {
     if (this.state.status !== PackageInfoStatus.LOADED) return 0;
-    const code = Number.parseInt(this.state.packageInfo?.buildNumber ?? '', 10);
-    return Number.isNaN(code) ? 0 : code;
+    return this.state.packageInfo?.buildNumber ?? 0;
   }
 
   getPackageName(): string {

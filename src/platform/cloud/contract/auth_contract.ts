@@ -182,7 +182,7 @@ export function describeAuthContract(newCloud: CloudFactory, backend: ContractBa
       'wants a recent sign-in to delete the account, then deletes it for good',
       async () => {
         const p = await person();
-        await p.cloud.documents.set(`users/${p.uid}`, { uid: p.uid, name: 'Leaving' });
+        await p.cloud.documents.set(`${p.scratch}/profile`, { uid: p.uid, name: 'Leaving' });
         backend.advanceClock!(10 * 60_000);
         expect((await failure(p.cloud.auth.deleteUser(p.user))).code).toBe('auth/requires-recent-login');
         expect(p.cloud.auth.currentUser?.uid).toBe(p.uid);
@@ -206,6 +206,14 @@ export function describeAuthContract(newCloud: CloudFactory, backend: ContractBa
       const p = await person();
       await p.cloud.auth.deleteUser(p.user);
       expect(p.cloud.auth.currentUser).toBeNull();
+      expect([...wrongPassword, 'auth/user-not-found']).toContain(
+        (await failure(p.cloud.auth.signInWithEmailAndPassword(p.email, p.password))).code,
+      );
+    });
+
+    it.skipIf(backend.withoutDocuments)('leaves a deleted account no access to documents', async () => {
+      const p = await person();
+      await p.cloud.auth.deleteUser(p.user);
       expect((await failure(p.cloud.documents.query(Query.collection('users')))).code).toBe(
         'permission-denied',
       );

@@ -758,7 +758,8 @@ export function describeDocumentsContract(newCloud: CloudFactory, backend: Contr
     );
   });
 
-  describe('the app’s query shapes', () => {
+  // The documents are written past the access rules, which want the app's whole documents.
+  describe.skipIf(!backend.adminSet)('the app’s query shapes', () => {
     it('finds people by the nearby search’s cell query: equality filters, == null, an in of birth years, a geohash range', async () => {
       const searcher = await person();
       const people = await Promise.all([person(), person(), person(), person()]);
@@ -783,7 +784,7 @@ export function describeDocumentsContract(newCloud: CloudFactory, backend: Contr
         people.map(async (p, i) => {
           const [name, data] = Object.entries(placed[i])[0];
           uids[p.uid] = name;
-          await p.cloud.documents.set(`users/${p.uid}`, { ...data, uid: p.uid });
+          await backend.adminSet!(`users/${p.uid}`, { ...data, uid: p.uid });
         }),
       );
       const years = Array.from({ length: 10 }, (_, i) => 631152000000 + (i - 5) * 31536000000);
@@ -815,7 +816,7 @@ export function describeDocumentsContract(newCloud: CloudFactory, backend: Contr
         ['r3', 200, true],
         ['r4', 400, false],
       ] as const) {
-        await docs.set(`rooms/${me.uid}_${id}`, {
+        await backend.adminSet!(`rooms/${me.uid}_${id}`, {
           uid: `${me.uid}_${id}`,
           audit_rd: null,
           members: [me.uid, other.uid],

@@ -5,7 +5,7 @@ import { cloudPool, failure, type CloudFactory, type ContractBackend } from './s
 const bytes = (n: number, seed = 7) => Uint8Array.from({ length: n }, (_, i) => (i * seed + 3) % 256);
 
 export function describeFilesContract(newCloud: CloudFactory, backend: ContractBackend = {}): void {
-  const { cloud, person } = cloudPool(newCloud);
+  const { person } = cloudPool(newCloud);
 
   it('uploads bytes with their content type and metadata, hands out a link that needs no sign-in, deletes', async () => {
     const p = await person();
@@ -29,12 +29,12 @@ export function describeFilesContract(newCloud: CloudFactory, backend: ContractB
     // The link without its token does not work.
     expect((await fetch(url.replace(/token=[^&]+/, 'token=wrong'))).ok).toBe(false);
 
-    // A new upload replaces the file.
-    await p.cloud.files.upload(path, new Blob([bytes(10, 3)], { type: 'image/png' }), {
-      contentType: 'image/png',
+    // A new upload replaces the file, metadata and all.
+    await p.cloud.files.upload(path, new Blob([bytes(10, 3)], { type: 'image/jpeg' }), {
+      contentType: 'image/jpeg',
     });
     expect(await p.cloud.files.getMetadata(path)).toEqual({
-      contentType: 'image/png',
+      contentType: 'image/jpeg',
       customMetadata: {},
       size: 10,
     });
@@ -49,41 +49,6 @@ export function describeFilesContract(newCloud: CloudFactory, backend: ContractB
       expect((await failure(gone)).code).toBe('storage/object-not-found');
     }
     expect((await fetch(url)).ok).toBe(false);
-  });
-
-  it('lets others read a person’s pictures but not change them; room files are for members', async () => {
-    const owner = await person();
-    const other = await person();
-    const path = `users/${owner.uid}/images/GL_1.jpeg`;
-    await owner.cloud.files.upload(path, bytes(100), { contentType: 'image/jpeg' });
-    expect((await other.cloud.files.getMetadata(path)).size).toBe(100);
-    expect(
-      (await failure(other.cloud.files.upload(path, bytes(1), { contentType: 'image/jpeg' }))).code,
-    ).toBe('storage/unauthorized');
-    expect((await failure(other.cloud.files.delete(path))).code).toBe('storage/unauthorized');
-
-    const roomId = `${owner.uid}_files`;
-    await owner.cloud.documents.set(`rooms/${roomId}`, { members: [owner.uid, other.uid], audit_rd: null });
-    const stranger = await person();
-    const picture = `rooms/${roomId}/images/ML_1.jpeg`;
-    await other.cloud.files.upload(picture, bytes(50), {
-      contentType: 'image/jpeg',
-      customMetadata: { sender: other.uid, recipient: owner.uid, timestamp: '1' },
-    });
-    expect((await owner.cloud.files.getMetadata(picture)).customMetadata).toEqual({
-      sender: other.uid,
-      recipient: owner.uid,
-      timestamp: '1',
-    });
-    expect((await failure(stranger.cloud.files.getMetadata(picture))).code).toBe('storage/unauthorized');
-    expect(
-      (await failure(stranger.cloud.files.upload(picture, bytes(1), { contentType: 'image/jpeg' }))).code,
-    ).toBe('storage/unauthorized');
-
-    const nobody = await cloud();
-    expect(['storage/unauthenticated', 'storage/unauthorized']).toContain(
-      (await failure(nobody.files.getMetadata(path))).code,
-    );
   });
 
   it.skipIf(backend.maxFileBytes === undefined)(

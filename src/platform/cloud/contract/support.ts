@@ -32,6 +32,8 @@ export interface ContractBackend {
   chooseGoogleAccount?(account: { email: string; name: string } | null): void;
   /** The file size limit. */
   readonly maxFileBytes?: number;
+  /** The backend runs its accounts only: the auth cases that also read documents are skipped. */
+  readonly withoutDocuments?: boolean;
 }
 
 export interface Person {
@@ -40,7 +42,10 @@ export interface Person {
   readonly uid: string;
   readonly email: string;
   readonly password: string;
-  /** A collection this person may fill with anything: the place for tests of the data semantics. */
+  /**
+   * A collection this person may fill with anything: the place for tests of the data semantics. The backend
+   * under test opens `scratch/{uid}/…` to that person (the local backend's `scratchCollection`).
+   */
   readonly scratch: string;
 }
 
@@ -70,7 +75,7 @@ export function cloudPool(newCloud: CloudFactory) {
     const email = uniqueEmail(prefix);
     const password = 'correct horse 1';
     const user = await c.auth.createUserWithEmailAndPassword(email, password);
-    return { cloud: c, user, uid: user.uid, email, password, scratch: `users/${user.uid}/chats` };
+    return { cloud: c, user, uid: user.uid, email, password, scratch: `scratch/${user.uid}/items` };
   };
   return { cloud, person };
 }

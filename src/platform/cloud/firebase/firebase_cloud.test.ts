@@ -1,6 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../auth';
 import { CloudError } from '../errors';
+import { Query } from '../query';
+import { FirebaseAuthenticationRepository } from '../../../data/repositories/firebase_authentication_repository';
+import { NoSessionFacebookLogin } from '../../facebook/facebook_login';
 import { createFirebaseCloud } from './firebase_cloud';
 
 // Every service points at a port where nothing listens: what is checked here needs no project.
@@ -56,5 +59,23 @@ describe('createFirebaseCloud', () => {
     );
     expect(error.code).toBe('storage/invalid-argument');
     expect((await rejection(cloud.files.getDownloadUrl(path))).code).toBe('storage/invalid-argument');
+  });
+
+  it('reads from the server when asked: unreachable, it fails where the cache would answer nothing', async () => {
+    const mine = Query.collection('users').where('uid', '==', 'someone').limit(1);
+    expect((await cloud.documents.query(mine)).size).toBe(0);
+    expect((await rejection(cloud.documents.query(mine, { source: 'server' }))).code).toBe('unavailable');
+    expect((await rejection(cloud.documents.get('users/someone', { source: 'server' }))).code).toBe(
+      'unavailable',
+    );
+    // The sign-in check must not take an offline empty answer for "no profile".
+    const repository = new FirebaseAuthenticationRepository(
+      cloud.auth,
+      cloud.documents,
+      new NoSessionFacebookLogin(),
+    );
+    expect((await rejection(repository.checkIfUserPasswordExists('ana@example.com', 'someone'))).code).toBe(
+      'unavailable',
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { deleteApp, initializeApp } from 'firebase/app';
+import { initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import {
   CACHE_SIZE_UNLIMITED,
@@ -42,6 +43,8 @@ export interface FirebaseCloudOptions {
   readonly localCache?: 'persistent' | 'memory';
   /** The project's public key for web push. */
   readonly vapidKey?: string;
+  /** The reCAPTCHA Enterprise site key of the project's App Check; unset: no attestation. */
+  readonly appCheckSiteKey?: string;
 }
 
 export interface FirebaseCloud extends Cloud {
@@ -58,6 +61,13 @@ function hostAndPort(address: string): [string, number] {
 
 export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseCloud {
   const app = initializeApp({ ...options.project }, options.appName);
+  // Before any service is used, so every request carries the attestation token.
+  if (options.appCheckSiteKey) {
+    initializeAppCheck(app, {
+      provider: new ReCaptchaEnterpriseProvider(options.appCheckSiteKey),
+      isTokenAutoRefreshEnabled: true,
+    });
+  }
   const db = initializeFirestore(app, {
     localCache:
       options.localCache === 'memory'

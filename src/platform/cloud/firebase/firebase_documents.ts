@@ -2,7 +2,9 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
+  getDocsFromServer,
   onSnapshot,
   runTransaction,
   setDoc,
@@ -21,6 +23,7 @@ import {
   type DocumentSnapshot,
   type DocumentsPort,
   type QuerySnapshot,
+  type ReadOptions,
   type SetOptions,
   type Transaction,
   type TransactionOptions,
@@ -145,8 +148,9 @@ export class FirebaseDocuments implements DocumentsPort {
     return autoId();
   }
 
-  get(path: string): Promise<DocumentSnapshot> {
-    return guard(async () => fromSdkSnapshot(await getDoc(doc(this.db, path))));
+  get(path: string, options?: ReadOptions): Promise<DocumentSnapshot> {
+    const read = options?.source === 'server' ? getDocFromServer : getDoc;
+    return guard(async () => fromSdkSnapshot(await read(doc(this.db, path))));
   }
 
   set(path: string, data: WriteData, options?: SetOptions): Promise<void> {
@@ -161,8 +165,9 @@ export class FirebaseDocuments implements DocumentsPort {
     return guard(() => deleteDoc(doc(this.db, path)));
   }
 
-  query(query: Query): Promise<QuerySnapshot> {
-    return guard(async () => fromSdkQuerySnapshot(await getDocs(toSdkQuery(this.db, query.spec))));
+  query(query: Query, options?: ReadOptions): Promise<QuerySnapshot> {
+    const read = options?.source === 'server' ? getDocsFromServer : getDocs;
+    return guard(async () => fromSdkQuerySnapshot(await read(toSdkQuery(this.db, query.spec))));
   }
 
   queryAll(queries: readonly Query[]): Promise<QuerySnapshot[]> {

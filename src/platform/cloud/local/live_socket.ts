@@ -156,7 +156,9 @@ export class LiveSocket {
     const socket = this.socket;
     this.socket = undefined;
     if (socket) {
-      socket.onclose = socket.onmessage = socket.onerror = socket.onopen = null;
+      socket.onclose = socket.onmessage = socket.onopen = null;
+      // Closing a socket still connecting reports an error; Node's ws throws one that nobody hears.
+      socket.onerror = () => undefined;
       socket.close(1000, 'Done');
     }
   }

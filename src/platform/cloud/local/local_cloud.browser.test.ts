@@ -1,6 +1,9 @@
 // The local adapters in real Chromium, against a real local backend (started by the browser project's global
 // setup): the browser's own fetch, WebSocket and local storage.
 import { afterEach, expect, inject, it } from 'vitest';
+import { UserData } from '../../../data/models/user_data';
+import { FirebaseMessageRepository } from '../../../data/repositories/firebase_message_repository';
+import { FirebaseRoomRepository } from '../../../data/repositories/firebase_room_repository';
 import type { QuerySnapshot } from '../documents';
 import { Query } from '../query';
 import { memorySessionStore } from './local_auth';
@@ -48,12 +51,18 @@ it('signs up, gets the role claim after the delay, and follows a live query whil
 
   const theirs = cloud({ ownSession: true });
   const other = await theirs.auth.createUserWithEmailAndPassword(email('other'), 'secret-456');
-  const room = `rooms/${me.uid}_${other.uid}`;
-  await mine.documents.set(room, {
-    uid: `${me.uid}_${other.uid}`,
-    audit_rd: null,
-    members: [me.uid, other.uid],
-  });
+  // The app's own writes: a room, then messages from the other member.
+  const anna = new UserData(me.uid, { name: 'Anna' });
+  const ben = new UserData(other.uid, { name: 'Ben' });
+  const roomId = await new FirebaseRoomRepository(mine.documents, me.uid).insertRoom(anna, ben, 'MATCH');
+  const room = `rooms/${roomId}`;
+  let time = 0;
+  const benSends = (text: string) =>
+    new FirebaseMessageRepository(
+      theirs.documents,
+      new FirebaseRoomRepository(theirs.documents, other.uid),
+      async () => new Date(++time),
+    ).insertMessage({ roomId, sender: ben, recipient: anna, text });
 
   const snapshots: QuerySnapshot[] = [];
   const errors: Error[] = [];
@@ -68,12 +77,12 @@ it('signs up, gets the role claim after the delay, and follows a live query whil
   );
   expect(snapshots[0].size).toBe(0);
 
-  await theirs.documents.set(`${room}/messages/m1`, { text: 'hello', timestamp: 1 });
+  await benSends('hello');
   await until(
     async () => snapshots.length,
     (n) => n === 2,
   );
-  await theirs.documents.set(`${room}/messages/m2`, { text: 'again', timestamp: 2 });
+  const m2 = await benSends('again');
   await until(
     async () => snapshots.length,
     (n) => n === 3,
@@ -82,7 +91,7 @@ it('signs up, gets the role claim after the delay, and follows a live query whil
 
   expect(errors).toEqual([]);
   expect(snapshots[2].docs.map((d) => d.data()?.text)).toEqual(['again', 'hello']);
-  expect(snapshots[2].changes.map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([['added', 'm2', 0]]);
+  expect(snapshots[2].changes.map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([['added', m2, 0]]);
 });
 
 it('keeps the session in local storage, so a reloaded page is still signed in', async () => {
@@ -96,8 +105,8 @@ it('keeps the session in local storage, so a reloaded page is still signed in', 
   expect(reloaded.auth.currentUser?.uid).toBe(user.uid);
   const seen = await new Promise((resolve) => reloaded.auth.onAuthStateChanged((u) => resolve(u?.email)));
   expect(seen).toBe(address);
-  await reloaded.documents.set(`users/${user.uid}/chats/c1`, { ok: true });
-  expect((await reloaded.documents.get(`users/${user.uid}/chats/c1`)).data()).toEqual({ ok: true });
+  await reloaded.documents.set(`users/${user.uid}/chats/c1`, { user_uid: 'c1' });
+  expect((await reloaded.documents.get(`users/${user.uid}/chats/c1`)).data()).toEqual({ user_uid: 'c1' });
 
   await reloaded.auth.signOut();
   expect(cloud().auth.currentUser).toBeNull();

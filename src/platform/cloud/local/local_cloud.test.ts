@@ -24,6 +24,7 @@ beforeAll(async () => {
     dataDir,
     roleClaimDelayMs: 300,
     maxFileBytes: 256 * 1024,
+    scratchCollection: 'scratch',
     now: () => Date.now() + clockOffset,
   });
   baseUrl = await backend.app.listen({ port: 0, host: '127.0.0.1' });

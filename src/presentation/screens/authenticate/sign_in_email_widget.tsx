@@ -16,6 +16,7 @@ import { useNavigator } from '../../navigation/navigator';
 import { AnimatedButton, green } from '../../shared/animated_button';
 import { AppFlushBar } from '../../shared/app_notices';
 import { AppModalBottomSheet } from '../../shared/app_modal_bottom_sheet';
+import { ErrorDialog } from '../../shared/error_dialog';
 import { useFormKey, type FormKey } from '../../shared/form_key';
 import { showModalBottomSheet, useOverlayClose } from '../../shared/overlay_host';
 import { overlays } from '../../shared/overlay_store';
@@ -120,7 +121,7 @@ export function SignInEmailWidget({
   );
 }
 
-/** The password-reset sheet: the same notice whether the address is known or not. */
+/** The password-reset sheet: the same notice whether the address is known or not; a failure in the error dialog. */
 export function SignInEmailResetPasswordWidget() {
   const l10n = useAppLocalizations();
   const repository = useRead(FirebaseAuthenticationRepository);
@@ -129,7 +130,12 @@ export function SignInEmailResetPasswordWidget() {
   const sheetId = useRef(overlays.getEntries().at(-1)?.id);
   const reset = async () => {
     if (!form.validate()) return;
-    await repository.resetEmailPassword(email.current);
+    try {
+      await repository.resetEmailPassword(email.current);
+    } catch (error) {
+      void ErrorDialog.show(error instanceof Error ? error.message : undefined);
+      return;
+    }
     if (sheetId.current === undefined || overlays.isOpen(sheetId.current)) {
       AppFlushBar.show(l10n.forgotPasswordEmailSend, { backgroundColor: green, durationMs: 6000 });
     }

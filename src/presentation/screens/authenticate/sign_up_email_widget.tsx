@@ -1,6 +1,5 @@
 import { upperCase } from '../../../l10n/app_localizations';
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
-import { arrowBack, mail } from 'ionicons/icons';
+import { mail } from 'ionicons/icons';
 import { useRef } from 'react';
 import isEmail from 'validator/lib/isEmail';
 import { FirebaseUserCubit } from '../../../business_logic/cubit/authentication/firebase_user_cubit';
@@ -19,7 +18,7 @@ import { QuorvelLogo } from '../../images/quorvel_logo';
 import { AnimatedButton, green } from '../../shared/animated_button';
 import { ErrorDialog } from '../../shared/error_dialog';
 import { useFormKey } from '../../shared/form_key';
-import { AppScaffold } from '../../shared/frames';
+import { AppScaffold, BackArrowAppBar } from '../../shared/frames';
 import { RoundedInputField, RoundedPasswordField } from '../../shared/inputs';
 import { LoadingSplashViewWidget } from '../../shared/loading_splash_view_widget';
 
@@ -55,66 +54,70 @@ export function SignUpEmailWidget() {
     }
   };
 
-  if (state instanceof SignUpEmailFetchInProgress || state instanceof SignUpEmailFetchSuccess) {
-    return <LoadingSplashViewWidget />;
-  }
+  // The form stays mounted under the splash, so a failure brings it back with what was typed.
+  const busy = state instanceof SignUpEmailFetchInProgress || state instanceof SignUpEmailFetchSuccess;
   return (
-    <AppScaffold
-      centerAndScroll
-      resizeToAvoidBottomInset
-      appBar={
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => void back()}>
-            <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#FFFFFF' }} />
-          </IonButton>
-        </IonButtons>
-      }
-    >
-      <div className="sign-up-column">
-        <QuorvelLogo style={{ height: '50vw', viewTransitionName: 'app-logo' }} />
-        <div style={{ height: '10vh' }} />
-        <form
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void submit();
-          }}
+    <>
+      {busy && <LoadingSplashViewWidget />}
+      <div className="sign-up-page" hidden={busy}>
+        <AppScaffold
+          centerAndScroll
+          resizeToAvoidBottomInset
+          appBar={<BackArrowAppBar onBack={() => void back()} />}
         >
-          <RoundedInputField
-            hintText={l10n.email}
-            icon={mail}
-            keyboardType="email"
-            form={form}
-            validator={(v) => (isEmail(v) ? null : l10n.emailIsRequired)}
-            onChanged={(v) => (email.current = v)}
-            onSubmitted={() => passwordInput.current?.focus()}
-          />
-          <RoundedPasswordField
-            inputRef={passwordInput}
-            hintText={l10n.password}
-            form={form}
-            validator={(v) => (vPasswordStructure(v) ? null : l10n.passwordDoesNotMeetRequirements)}
-            onChanged={(v) => (password.current = v)}
-            onSubmitted={() => repeatInput.current?.focus()}
-            submitLabel="next"
-          />
-          <p className="password-requirements">{l10n.passwordRequirementsDescription}</p>
-          <RoundedPasswordField
-            inputRef={repeatInput}
-            hintText={l10n.passwordRepeat}
-            form={form}
-            validator={(v) => (v !== password.current ? l10n.passwordDoesNotMatch : null)}
-            onSubmitted={() => void submit()}
-            submitLabel="done"
-          />
-          <div style={{ margin: '32px 6px' }}>
-            <AnimatedButton text={upperCase(l10n.next, l10n)} color={green} onPressed={() => void submit()} />
+          <div className="sign-up-column">
+            <QuorvelLogo
+              style={{ height: 'calc(50vw / var(--app-scale, 1))', viewTransitionName: 'app-logo' }}
+            />
+            <div style={{ height: 'calc(10vh / var(--app-scale, 1))' }} />
+            <form
+              noValidate
+              onSubmit={(e) => {
+                e.preventDefault();
+                void submit();
+              }}
+            >
+              <RoundedInputField
+                hintText={l10n.email}
+                icon={mail}
+                keyboardType="email"
+                form={form}
+                validator={(v) => (isEmail(v) ? null : l10n.emailIsRequired)}
+                onChanged={(v) => (email.current = v)}
+                onSubmitted={() => passwordInput.current?.focus()}
+              />
+              <RoundedPasswordField
+                inputRef={passwordInput}
+                hintText={l10n.password}
+                form={form}
+                validator={(v) => (vPasswordStructure(v) ? null : l10n.passwordDoesNotMeetRequirements)}
+                onChanged={(v) => (password.current = v)}
+                onSubmitted={() => repeatInput.current?.focus()}
+                submitLabel="next"
+              />
+              <p className="password-requirements">{l10n.passwordRequirementsDescription}</p>
+              <RoundedPasswordField
+                inputRef={repeatInput}
+                hintText={l10n.passwordRepeat}
+                form={form}
+                validator={(v) => (v !== password.current ? l10n.passwordDoesNotMatch : null)}
+                onSubmitted={() => void submit()}
+                submitLabel="done"
+              />
+              <div style={{ margin: '32px 6px' }}>
+                <AnimatedButton
+                  text={upperCase(l10n.next, l10n)}
+                  color={green}
+                  onPressed={() => void submit()}
+                />
+              </div>
+              {state instanceof SignUpEmailFetchFailure && (
+                <p className="sign-up-failure">{l10n.accountCreationError}</p>
+              )}
+            </form>
           </div>
-          {state instanceof SignUpEmailFetchFailure && (
-            <p className="sign-up-failure">{l10n.accountCreationError}</p>
-          )}
-        </form>
+        </AppScaffold>
       </div>
-    </AppScaffold>
+    </>
   );
 }

@@ -1,0 +1,11 @@
+import type { Page } from 'playwright-core';
+
+/** Signs up with an e-mail address and password from the sign-in screen, as a new person does. */
+export async function signUpWithEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.getByText('Sign in with email').click();
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByLabel('Repeat password').fill(password);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+}

@@ -1,0 +1,37 @@
+import { IonIcon } from '@ionic/react';
+import { chatbubble, heart, person, search } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+/** One tab's page until its own screen is built: an empty page that says which tab it is. */
+function TabPlaceholderWidget({ index, icon }: { index: number; icon: string }) {
+  return (
+    <div className="home-tab-placeholder" data-testid={`home-tab-${index}`}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </div>
+  );
+}
+
+const tabs = [
+  { icon: heart, size: 26 },
+  { icon: search, size: 24 },
+  { icon: chatbubble, size: 30 },
+  { icon: person, size: 30 },
+] as const;
+
+/** The home screen's four tabs, in their fixed order: the cards, the nearby grid, the chats, the profile. */
+export class AppBottomNavigationBar {
+  static readonly instance = new AppBottomNavigationBar();
+
+  private constructor() {}
+
+  get getIcons(): ReactNode[] {
+    return tabs.map(({ icon, size }, index) => (
+      <IonIcon key={index} icon={icon} style={{ fontSize: size, color: '#FFFFFF' }} aria-hidden="true" />
+    ));
+  }
+
+  /** Built anew on each call; the same kinds at the same places keep what is already in the tree. */
+  get getWidgets(): ReactNode[] {
+    return tabs.map(({ icon }, index) => <TabPlaceholderWidget key={index} index={index} icon={icon} />);
+  }
+}

@@ -1,0 +1,115 @@
+import { act } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppLovinMAXCubit } from '../../../business_logic/cubit/ads/app_lovin_max_cubit';
+import { AppLocalizationsCubit } from '../../../business_logic/cubit/app_localizations_cubit';
+import { HomeCubit } from '../../../business_logic/cubit/home_cubit';
+import { AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
+import { Provider } from '../../../business_logic/cubit/provider';
+import { SearchGeoPointUsersCubit } from '../../../business_logic/cubit/search/search_geo_point_users_cubit';
+import { SystemCubit } from '../../../business_logic/cubit/wrapper/system_cubit';
+import { Parameters } from '../../../data/models/parameters';
+import { UserData } from '../../../data/models/user_data';
+import { FirebaseRoomRepository } from '../../../data/repositories/firebase_room_repository';
+import { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
+import { NotificationService } from '../../../data/services/notification_service';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
+import { LocalizationsProvider } from '../../../l10n/localizations_context';
+import type { AdsPort } from '../../../platform/ads/ads';
+import { memoryPreferences } from '../../../test_support/memory_preferences';
+import { renderInBody } from '../../../test_support/browser_render';
+import { Navigator } from '../../navigation/navigator';
+import { AppLovinMAXBannerGlobalWidget } from '../../shared/app_lovin_max_banner_global_widget';
+import { HomeWidget } from './home_widget';
+
+const ads = {
+  createBanner: vi.fn(),
+  showBanner: vi.fn(),
+  hideBanner: vi.fn(),
+} as unknown as AdsPort;
+const system = { state: { parameters: Parameters.defaults } } as unknown as SystemCubit;
+const banner = () =>
+  new AppLovinMAXCubit({} as AppUserCubit, system, ads, { pixelRatio: 3, width: 1080, height: 2400 });
+
+async function renderHome(check: () => Promise<void>) {
+  NotificationService.instance({ preferences: memoryPreferences() });
+  const search = { checkIfGeoPointProfilesShouldBeRefreshed: vi.fn(check) };
+  const appUser = { state: { user: new UserData('u1') } };
+  const host = await renderInBody(
+    <LocalizationsProvider>
+      <Provider token={SystemCubit} value={system}>
+        <Provider token={FirebaseUserRepository} value={{} as FirebaseUserRepository}>
+          <Provider token={FirebaseRoomRepository} value={{} as FirebaseRoomRepository}>
+            <Provider token={AppUserCubit} value={appUser as unknown as AppUserCubit}>
+              <Provider token={AppLovinMAXCubit} create={banner}>
+                <Provider
+                  token={AppLocalizationsCubit}
+                  create={() => new AppLocalizationsCubit(new AppLocalizationsEn(), appUser)}
+                >
+                  <Provider
+                    token={SearchGeoPointUsersCubit}
+                    value={search as unknown as SearchGeoPointUsersCubit}
+                  >
+                    <Provider token={HomeCubit} create={() => new HomeCubit(0)}>
+                      <div style={{ height: 690 }}>
+                        <Navigator root={<HomeWidget />} />
+                      </div>
+                    </Provider>
+                  </Provider>
+                </Provider>
+              </Provider>
+            </Provider>
+          </Provider>
+        </Provider>
+      </Provider>
+    </LocalizationsProvider>,
+  );
+  const tab = (i: number) => host.querySelectorAll<HTMLButtonElement>('[role=tab]')[i];
+  const home = () => host.querySelector<HTMLElement>('[data-testid=home-screen]')!;
+  return { host, search, tab, home };
+}
+
+describe('HomeWidget', () => {
+  it('keeps all four tabs built, shows the selected one, and hides the header on the profile tab', async () => {
+    const { host, tab, home } = await renderHome(async () => {});
+    expect(host.querySelectorAll('[role=tab]')).toHaveLength(4);
+    const first = host.querySelector('[data-testid=home-tab-0]');
+    const header = host.querySelector<HTMLElement>('.home-header')!;
+    expect(header.getBoundingClientRect().height).toBe(56);
+    await act(async () => tab(3).click());
+    expect(home().dataset.tab).toBe('3');
+    expect(header.getBoundingClientRect().height).toBe(0);
+    expect(
+      host.querySelector('[data-testid=home-tab-3]')!.closest<HTMLElement>('.home-page')!.dataset.selected,
+    ).toBe('true');
+    await act(async () => tab(0).click());
+    // The very element of the first tab: nothing was built again.
+    expect(host.querySelector('[data-testid=home-tab-0]')).toBe(first);
+    expect(getComputedStyle(first!.closest('.home-page')!).visibility).toBe('visible');
+  });
+
+  it('asks the search to refresh on the two search tabs only, and a failing refresh stays caught', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { search, tab, home } = await renderHome(async () => {
+      throw new Error('offline');
+    });
+    for (const i of [1, 2, 3, 0]) await act(async () => tab(i).click());
+    expect(search.checkIfGeoPointProfilesShouldBeRefreshed).toHaveBeenCalledTimes(2);
+    expect(home().dataset.tab).toBe('0');
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringContaining('offline')));
+    logged.mockRestore();
+  });
+});
+
+describe('AppLovinMAXBannerGlobalWidget', () => {
+  it('without a body is as tall as the banner strip, 320 × 50 on a phone', async () => {
+    const host = await renderInBody(
+      <Provider token={AppLovinMAXCubit} create={banner}>
+        <AppLovinMAXBannerGlobalWidget />
+      </Provider>,
+    );
+    const widget = host.querySelector<HTMLElement>('.app-lovin-max-banner-global')!;
+    expect(widget.getBoundingClientRect().height).toBe(50);
+    const shimmer = host.querySelector<HTMLElement>('.shimmer')!.getBoundingClientRect();
+    expect([shimmer.width, shimmer.height]).toEqual([320, 50]);
+  });
+});

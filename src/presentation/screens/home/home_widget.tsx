@@ -1,0 +1,148 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { HomeCubit, type HomeState } from '../../../business_logic/cubit/home_cubit';
+import { AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
+import { AppLocalizationsCubit } from '../../../business_logic/cubit/app_localizations_cubit';
+import { Provider, useCubitState, useRead } from '../../../business_logic/cubit/provider';
+import { SearchGeoPointUsersCubit } from '../../../business_logic/cubit/search/search_geo_point_users_cubit';
+import { SystemCubit } from '../../../business_logic/cubit/wrapper/system_cubit';
+import { FirebaseRoomRepository } from '../../../data/repositories/firebase_room_repository';
+import { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
+import { NotificationService } from '../../../data/services/notification_service';
+import { useAppLocalizations } from '../../../l10n/localizations_context';
+import { services } from '../../../platform/services';
+import { AppLogger } from '../../../utilities/app_logger';
+import { AppSharedPreferences } from '../../../utilities/app_shared_preferences';
+import { Globals } from '../../../utilities/globals';
+import { useNavigator } from '../../navigation/navigator';
+import { appRoutes } from '../../navigation/route_table';
+import { AppDoubleBackToCloseApp } from '../../shared/app_double_back_to_close_app';
+import { AppLovinMAXBannerGlobalWidget } from '../../shared/app_lovin_max_banner_global_widget';
+import { CurvedNavigationBar } from '../../shared/curved_navigation_bar';
+import { showUserIsResponsibleForContentDialog } from '../../shared/responsibility_notice';
+import { AppBottomNavigationBar } from './app_bottom_navigation_bar';
+import { HomeHeaderWidget } from './home_header_widget';
+import './home.css';
+
+const barHeight = 56;
+
+/** The bottom system inset (the gesture bar), in pixels. */
+function bottomInset(probe: HTMLElement | null): number {
+  return probe ? Number.parseFloat(getComputedStyle(probe).paddingBottom) || 0 : 0;
+}
+
+/** The four tabs under the text logo, with the curved bar and the banner at the bottom. */
+export function HomeWidget() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const homeCubit = useRead(HomeCubit);
+  const appUserCubit = useRead(AppUserCubit);
+  const searchGeoPointUsersCubit = useRead(SearchGeoPointUsersCubit);
+  const systemCubit = useRead(SystemCubit);
+  const userRepository = useRead(FirebaseUserRepository);
+  const roomRepository = useRead(FirebaseRoomRepository);
+  const appLocalizationsCubit = useRead(AppLocalizationsCubit);
+  const { index } = useCubitState<HomeState>(homeCubit);
+  const probe = useRef<HTMLDivElement>(null);
+  const [gestureBar, setGestureBar] = useState(0);
+
+  useEffect(() => {
+    let mounted = true;
+    const parameters = systemCubit.state.parameters;
+    // Again for every home screen: it binds the service to the person signed in now.
+    NotificationService.instance()
+      .initialize({
+        userRepository,
+        parameters,
+        roomRepository,
+        navigator,
+        routes: appRoutes,
+        passOn: (page) => (
+          <Provider token={AppLocalizationsCubit} value={appLocalizationsCubit}>
+            {page}
+          </Provider>
+        ),
+        searchCubit: searchGeoPointUsersCubit,
+        isMounted: () => mounted,
+      })
+      .catch((error: unknown) => AppLogger.logger.error('The notification service could not start:', error));
+    void showUserIsResponsibleForContentDialog(
+      new AppSharedPreferences(services().preferences),
+      appUserCubit.state.user.uid,
+      parameters.URL_TERMS_OF_USE,
+    ).catch((error: unknown) => AppLogger.logger.error('The content notice could not be shown:', error));
+    return () => {
+      mounted = false;
+    };
+  }, [
+    systemCubit,
+    userRepository,
+    appUserCubit,
+    roomRepository,
+    navigator,
+    appLocalizationsCubit,
+    searchGeoPointUsersCubit,
+  ]);
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      const height = bottomInset(probe.current);
+      Globals.instance.bottomGestureBar = height;
+      setGestureBar(height);
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+
+  const onTapNavigation = (tapped: number) => {
+    if (tapped === 0 || tapped === 1) {
+      searchGeoPointUsersCubit
+        .checkIfGeoPointProfilesShouldBeRefreshed()
+        .catch((error: unknown) => AppLogger.logger.error('The search on a tab tap failed:', error));
+    }
+    homeCubit.indexChanged(tapped);
+  };
+
+  const bar = AppBottomNavigationBar.instance;
+  // Above the bottom bar.
+  const snackBarLook = useMemo(() => ({ bottomMargin: gestureBar + barHeight + 12 }), [gestureBar]);
+  const labels = [l10n.search, l10n.search, l10n.messages, l10n.profile];
+  return (
+    <AppDoubleBackToCloseApp
+      message={l10n.doublePressBackToExit}
+      look={snackBarLook}
+      backButton={services().backButton}
+      isCovered={() => navigator.depth > 0}
+    >
+      <div className="home-screen" data-testid="home-screen" data-tab={index}>
+        <div ref={probe} className="home-inset-probe" />
+        <div className="home-body">
+          <HomeHeaderWidget index={index} />
+          <div className="home-pages">
+            {bar.getWidgets.map((page, i) => (
+              <div key={i} className="home-page" aria-hidden={i !== index} data-selected={i === index}>
+                {page}
+              </div>
+            ))}
+          </div>
+          <div style={{ height: barHeight, flex: 'none' }} />
+          <div style={{ height: gestureBar, flex: 'none' }} />
+        </div>
+        <div className="home-bottom-bar">
+          <AppLovinMAXBannerGlobalWidget
+            body={
+              <CurvedNavigationBar
+                items={bar.getIcons}
+                labels={labels}
+                height={barHeight}
+                animationMs={500}
+                backgroundColor="transparent"
+                onTap={onTapNavigation}
+              />
+            }
+          />
+        </div>
+      </div>
+    </AppDoubleBackToCloseApp>
+  );
+}

@@ -1,0 +1,79 @@
+import { useRef, type PointerEvent, type ReactNode } from 'react';
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Where a tap landed: on the screen, and from the top-left corner of the detector's child. */
+export class TapPosition {
+  constructor(
+    readonly global: Point,
+    /** Undefined when the child has not been laid out. */
+    readonly relative: Point | undefined,
+  ) {}
+
+  equals(other: TapPosition): boolean {
+    const same = (a: Point | undefined, b: Point | undefined) =>
+      a === b || (a !== undefined && b !== undefined && a.x === b.x && a.y === b.y);
+    return same(this.global, other.global) && same(this.relative, other.relative);
+  }
+}
+
+/** Farther than this from the touch-down, the touch is a drag and no tap. */
+export const tapSlop = 18;
+/** Held this long, the touch is a long press and no tap. */
+export const longPressMs = 500;
+
+interface Down {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  readonly time: number;
+}
+
+/**
+ * Reports every tap at once with where it landed (never waiting for a second tap); a drag or a long press
+ * reports nothing. Only touches on the child's own area count.
+ */
+export function AppPositionedTapDetector(props: {
+  onTap: (position: TapPosition) => void;
+  children?: ReactNode;
+  className?: string;
+}) {
+  const child = useRef<HTMLDivElement>(null);
+  const down = useRef<Down | undefined>(undefined);
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (!e.isPrimary || e.button > 0) return;
+    down.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, time: e.timeStamp };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = down.current;
+    if (d && d.pointerId === e.pointerId && Math.hypot(e.clientX - d.x, e.clientY - d.y) > tapSlop) {
+      down.current = undefined;
+    }
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const d = down.current;
+    down.current = undefined;
+    if (!d || d.pointerId !== e.pointerId || e.timeStamp - d.time >= longPressMs) return;
+    const box = child.current?.getBoundingClientRect();
+    const laidOut = box !== undefined && (box.width > 0 || box.height > 0);
+    props.onTap(
+      new TapPosition({ x: d.x, y: d.y }, laidOut ? { x: d.x - box.left, y: d.y - box.top } : undefined),
+    );
+  };
+  return (
+    <div
+      ref={child}
+      className={props.className}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (down.current = undefined)}
+    >
+      {props.children}
+    </div>
+  );
+}
