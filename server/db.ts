@@ -12,8 +12,9 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
-  // Reads of a large collection stay in memory: a 64 MiB page cache over a memory-mapped file.
+  // Reads stay in memory: a 64 MiB page cache over the file mapped whole (up to SQLite's 2 GiB), so that an index
+  // seek deep in a large data folder costs what one near its start does.
   db.pragma('cache_size = -65536');
-  db.pragma('mmap_size = 268435456');
+  db.pragma('mmap_size = 2147418112');
   return db;
 }

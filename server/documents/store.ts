@@ -219,7 +219,7 @@ export class DocumentStore {
     if (this.db.memory || this.closed) return undefined;
     const db = new BetterSqlite(this.db.name, { readonly: true, fileMustExist: true });
     db.pragma('cache_size = -16384');
-    db.pragma('mmap_size = 268435456');
+    db.pragma('mmap_size = 2147418112');
     return new Reader(db);
   }
 
