@@ -167,12 +167,16 @@ export class Evaluation {
       filed: this.filed(query.collection, f.field, f.op === 'array-contains'),
       keys: f.keys.map((k) => k.toString('latin1')),
     }));
-    let candidates: Projected[] = this.collection(query.collection);
+    // From the filter that matches fewest, without copying the lists of one that matches nearly everyone
+    // (`audit_rd == null`): at 100,000 such a copy between two timed queries cost the next one its caches.
+    let fewest: readonly (readonly Projected[])[] = [this.collection(query.collection)];
+    let fewestCount = fewest[0].length;
     for (const { filed, keys } of necessary) {
-      const matching = keys.flatMap((k) => filed.byKey.get(k) ?? []);
-      if (matching.length < candidates.length) candidates = matching;
+      const lists = keys.map((k) => filed.byKey.get(k) ?? []);
+      const count = lists.reduce((n, l) => n + l.length, 0);
+      if (count < fewestCount) [fewest, fewestCount] = [lists, count];
     }
-    candidates = candidates.filter((doc) =>
+    const candidates = fewest.flat().filter((doc) =>
       necessary.every(({ filed, keys }) => filed.keysOf.get(doc)?.some((k) => keys.includes(k))),
     );
     return evaluate(query, candidates).map((hit) => hit.doc.path);
