@@ -176,9 +176,11 @@ export class Evaluation {
       const count = lists.reduce((n, l) => n + l.length, 0);
       if (count < fewestCount) [fewest, fewestCount] = [lists, count];
     }
-    const candidates = fewest.flat().filter((doc) =>
-      necessary.every(({ filed, keys }) => filed.keysOf.get(doc)?.some((k) => keys.includes(k))),
-    );
+    const candidates = fewest
+      .flat()
+      .filter((doc) =>
+        necessary.every(({ filed, keys }) => filed.keysOf.get(doc)?.some((k) => keys.includes(k))),
+      );
     return evaluate(query, candidates).map((hit) => hit.doc.path);
   }
 
