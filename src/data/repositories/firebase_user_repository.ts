@@ -385,18 +385,9 @@ export class FirebaseUserRepository {
       written = undefined;
       const data = (await tx.get(this.path)).data();
       if (!data) throw new CloudError('not-found', `User ${this.uid} does not exist`);
-      const stored = data['devices'];
-      const entries = Array.isArray(stored)
-        ? DocumentReader.maps('devices', stored).map(Device.fromReader)
-        : [];
-      const mine = entries.find((d) => d.uid === deviceId);
-      if (mine && mine.fcmToken === token && mine.locale === locale) return;
-      const devices = entries.map((d) =>
-        d.uid === deviceId
-          ? { uid: d.uid, fcm_token: token, locale, audit_cd: d.auditCd?.getTime() ?? null, audit_md: now }
-          : d.toMap(),
-      );
-      if (!mine) devices.push({ uid: deviceId, fcm_token: token, locale, audit_cd: now, audit_md: null });
+      const entries = Array.isArray(data['devices']) ? storedDevices(data) : [];
+      const { devices, changed } = refreshedDevices(entries, deviceId, token, locale, now);
+      if (!changed) return;
       tx.update(this.path, { devices, audit_md: now });
       written = devices;
     });
