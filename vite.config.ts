@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type LogLevel } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appBuildInfoDefine } from './scripts/app_build_info.mjs';
-import { precompress, preloadFonts } from './scripts/start_assets.mjs';
+import { precompress, preloadFonts, toolkitTreeshake } from './scripts/start_assets.mjs';
 
 export default defineConfig(({ mode }) => {
   // The service worker of the chosen backend: the cloud's worker SDK is built only into its own.
@@ -37,7 +37,12 @@ export default defineConfig(({ mode }) => {
       precompress(),
     ],
     define: appBuildInfoDefine(),
-    build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: 'dist',
+      sourcemap: true,
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: { treeshake: toolkitTreeshake },
+    },
     server: { port: 5173 },
   };
 });

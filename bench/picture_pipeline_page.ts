@@ -11,7 +11,7 @@ import {
   FirebaseUserRepository,
   type UserRepositoryDevice,
 } from '../src/data/repositories/firebase_user_repository';
-import { lookupAppLocalizations } from '../src/l10n/app_localizations';
+import { loadAppLocalizations } from '../src/l10n/app_localizations';
 import { memorySessionStore } from '../src/platform/cloud/local/local_auth';
 import { createLocalCloud } from '../src/platform/cloud/local/local_cloud';
 import { WebFaces } from '../src/platform/faces/web_faces';
@@ -79,9 +79,10 @@ async function setup(): Promise<{ bytes: number }> {
     }),
   );
   picked = await picture();
+  const l10n = await loadAppLocalizations({ languageCode: 'en' });
   context = {
     parameters: () => Parameters.defaults,
-    l10n: () => lookupAppLocalizations({ languageCode: 'en' }),
+    l10n: () => l10n,
     databaseRepository: new FirebaseDatabaseRepository(rooms, users, cloud.files, uid),
     roomRepository: rooms,
     userRepository: users,

@@ -147,6 +147,9 @@ const start = await benchStart(20, log);
 log(`  the app: median ${ms(median(start.app))} (${start.app.length} starts)`);
 log(`  the bare page: median ${ms(median(start.bare))} (${start.bare.length} starts)`);
 log(
+  `  the bare page with the toolkit's unused components left out, as the app's build does: median ${ms(median(start.barePruned))}; the app / it: ${ratio(start.app, start.barePruned).toFixed(2)}`,
+);
+log(
   `  a signed-in person (every gate passed before) to the home screen with its four tabs: median ${ms(median(start.signedIn))} (${start.signedIn.length} starts); / the bare page: ${ratio(start.signedIn, start.bare).toFixed(2)}`,
 );
 log(

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
-import { precompress } from '../scripts/start_assets.mjs';
+import { precompress, toolkitTreeshake } from '../scripts/start_assets.mjs';
 import { createServer } from '../server/app';
 import { signUpWithEmail } from '../e2e/support/sign_up';
 import { fillSignUpDetails } from '../e2e/support/sign_up_details';
@@ -19,6 +19,8 @@ export interface StartFigures {
   /** Milliseconds from the navigation to the buttons drawn. */
   readonly app: number[];
   readonly bare: number[];
+  /** The same bare page with the toolkit's unused components left out, as the app's build does. */
+  readonly barePruned: number[];
   /** Milliseconds from the navigation to the home screen with its four tabs, signed in. */
   readonly signedIn: number[];
 }
@@ -76,14 +78,18 @@ async function startTime(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // The time of the first frame drawn after the buttons are there.
+    // The page reports the time of the first frame drawn after what it shows is there; nothing else of the
+    // benchmark runs in the page meanwhile (a polling wait would take the page's own main thread).
+    let reported!: (ms: number) => void;
+    const shownAt = new Promise<number>((resolve) => (reported = resolve));
+    await page.exposeBinding('benchShown', (_source, ms: number) => reported(ms));
     await page.addInitScript((check: string) => {
       const isShown = new Function(`return (${check})();`) as () => boolean;
       const observer = new MutationObserver(() => {
         if (!isShown()) return;
         observer.disconnect();
         requestAnimationFrame(() => {
-          (window as { shownAt?: number }).shownAt = performance.now();
+          (window as unknown as { benchShown: (ms: number) => void }).benchShown(performance.now());
         });
       });
       observer.observe(document, {
@@ -93,11 +99,16 @@ async function startTime(
         attributeFilter: ['class'],
       });
     }, shown.toString());
-    await page.goto(url);
-    await page.waitForFunction(() => (window as { shownAt?: number }).shownAt !== undefined, null, {
-      timeout: 60_000,
+    await page.goto(url, { waitUntil: 'commit' });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${url}: not shown within 60 s`)), 60_000);
     });
-    return await page.evaluate(() => (window as { shownAt?: number }).shownAt!);
+    try {
+      return await Promise.race([shownAt, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await context.close();
   }
@@ -111,18 +122,29 @@ export async function benchStart(runs: number, log: (line: string) => void): Pro
     const appDir = join(dir, 'app');
     const bareDir = join(dir, 'bare');
     await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir: appDir } });
-    await build({
-      configFile: false,
-      root: resolve('bench/start_page'),
-      logLevel: 'warn',
-      plugins: [react(), precompress()],
-      build: { outDir: bareDir, emptyOutDir: true },
-    });
-    log('  built the app and the bare page');
+    const prunedDir = join(dir, 'bare-pruned');
+    for (const [outDir, pruned] of [
+      [bareDir, false],
+      [prunedDir, true],
+    ] as const) {
+      await build({
+        configFile: false,
+        root: resolve('bench/start_page'),
+        logLevel: 'warn',
+        plugins: [react(), precompress()],
+        build: {
+          outDir,
+          emptyOutDir: true,
+          rolldownOptions: pruned ? { treeshake: toolkitTreeshake } : undefined,
+        },
+      });
+    }
+    log('  built the app and the bare page (as the toolkit comes, and pruned as the app is)');
     const urls: string[] = [];
     for (const [staticDir, data] of [
       [appDir, 'app-data'],
       [bareDir, 'bare-data'],
+      [prunedDir, 'pruned-data'],
     ]) {
       const server = await createServer({ staticDir, dataDir: join(dir, data) });
       servers.push(server);
@@ -136,9 +158,10 @@ export async function benchStart(runs: number, log: (line: string) => void): Pro
     const starts: Record<keyof StartFigures, () => Promise<number>> = {
       app: () => startTime(browser!, urls[0], appShown),
       bare: () => startTime(browser!, urls[1], bareShown),
+      barePruned: () => startTime(browser!, urls[2], bareShown),
       signedIn: () => startTime(browser!, urls[0], homeShown, person),
     };
-    const figures: StartFigures = { app: [], bare: [], signedIn: [] };
+    const figures: StartFigures = { app: [], bare: [], barePruned: [], signedIn: [] };
     const kinds = Object.keys(starts) as (keyof StartFigures)[];
     // One start of each first, unmeasured: the disk cache of the machine, not of the browser, warms up.
     for (const which of kinds) await starts[which]();

@@ -58,3 +58,12 @@ export function precompress() {
     },
   };
 }
+
+/**
+ * The toolkit's component modules declare no side effects of their own (each defines its element only when
+ * its `defineCustomElement` is called), but its package does not say so, so every component would be
+ * bundled; marked here, a component the app never uses is left out.
+ */
+export const toolkitTreeshake = {
+  moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }],
+};

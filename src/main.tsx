@@ -1,3 +1,5 @@
+// First: the device language's texts start loading before the rest of the bundle runs.
+import './l10n/early_device_texts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';

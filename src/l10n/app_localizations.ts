@@ -36,6 +36,8 @@ export const supportedLocales: readonly Locale[] = Object.keys(loaders).map((cod
 }));
 
 const loaded = new Map<string, Table>();
+// Loads under way, so that a second ask (the start's, after the early one) waits for the same chunk.
+const loading = new Map<string, Promise<Table>>();
 
 /**
  * Tables that are already in the bundle, answered from then on without a load: a service worker cannot load
@@ -60,7 +62,14 @@ function unsupported(locale: Locale): Error {
 export async function loadAppLocalizations(locale: Locale): Promise<AppLocalizations> {
   const code = normalisedLanguageCode(locale);
   if (!isSupportedCode(code)) throw unsupported(locale);
-  if (!loaded.has(code)) loaded.set(code, await loaders[code]());
+  if (!loaded.has(code)) {
+    let load = loading.get(code);
+    if (!load) {
+      load = loaders[code]().finally(() => loading.delete(code));
+      loading.set(code, load);
+    }
+    loaded.set(code, await load);
+  }
   return lookupAppLocalizations(locale);
 }
 

@@ -25,7 +25,13 @@ export function AppScaffold(props: AppScaffoldProps) {
           <IonToolbar className="app-scaffold-toolbar">{props.appBar}</IonToolbar>
         </IonHeader>
       )}
-      <IonContent fullscreen className="app-scaffold-content" scrollY={props.centerAndScroll ?? false}>
+      {/* Behind the app bar only where there is one: without a header, fullscreen would only cost the
+          start a forced layout. */}
+      <IonContent
+        fullscreen={Boolean(props.appBar)}
+        className="app-scaffold-content"
+        scrollY={props.centerAndScroll ?? false}
+      >
         <div className={`app-scaffold-body${props.centerAndScroll ? ' centered' : ''}`} style={{ padding }}>
           {props.children}
         </div>
