@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import {
   ConnectivityConnected,
   ConnectivityCubit,
@@ -19,11 +19,33 @@ import { NoSessionFacebookLogin } from '../platform/facebook/facebook_login';
 import { services } from '../platform/services';
 import { Navigator } from './navigation/navigator';
 import { SignInWidget } from './screens/authenticate/sign_in_widget';
-import { SignedInHome, SignedInRoot } from './screens/wrapper/signed_in_root';
 import { LoadingSplashViewWidget } from './shared/loading_splash_view_widget';
 import { OverlayHost } from './shared/overlay_host';
 
 export const connectionRecheckDelayMs = 2000;
+
+/**
+ * The signed-in tree is a chunk of its own, so that a start to the sign-in screen does not evaluate it. A
+ * load that fails (the network lost before the service worker holds the build) is tried again, the splash
+ * showing meanwhile.
+ */
+function signedInModule(): Promise<typeof import('./screens/wrapper/signed_in_root')> {
+  return import('./screens/wrapper/signed_in_root').catch(
+    () => new Promise((resolve) => setTimeout(() => resolve(signedInModule()), connectionRecheckDelayMs)),
+  );
+}
+// One lazy component for the whole tree, so that nothing of it renders before the chunk is there.
+const SignedIn = lazy(() =>
+  signedInModule().then(({ SignedInRoot, SignedInHome }) => ({
+    default: function SignedIn({ cloud }: { cloud: Cloud }) {
+      return (
+        <SignedInRoot cloud={cloud}>
+          <ApplicationRoot key="signed-in" home={<SignedInHome />} testId="signed-in-root" />
+        </SignedInRoot>
+      );
+    },
+  })),
+);
 
 /** The top of the tree: nothing of the account exists before a connection was found. */
 export function QuorvelApp({ cloud }: { cloud: Cloud }) {
@@ -83,9 +105,9 @@ function MyApp({ cloud }: { cloud: Cloud }) {
   if (state.status === StateStatus.success && state.user) {
     // Keyed by the person: nothing of one account survives into the next.
     return (
-      <SignedInRoot key={state.user.uid} cloud={cloud}>
-        <ApplicationRoot key="signed-in" home={<SignedInHome />} testId="signed-in-root" />
-      </SignedInRoot>
+      <Suspense fallback={<LoadingSplashViewWidget />}>
+        <SignedIn key={state.user.uid} cloud={cloud} />
+      </Suspense>
     );
   }
   return (
