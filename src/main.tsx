@@ -18,7 +18,7 @@ import { appServiceWorker } from './platform/service_worker';
 import { reactRootErrorHandlers } from './platform/crash_reporter/crash_reporter';
 import { services } from './platform/services';
 import { loadDeviceLocalizations } from './l10n/localizations_context';
-import { QuorvelApp } from './presentation/app_root';
+import { loadSignedInTree, QuorvelApp } from './presentation/app_root';
 import { StartupErrorView } from './presentation/startup_error_view';
 import { applyScreenScale } from './utilities/screen_scale';
 
@@ -44,7 +44,14 @@ async function start() {
   try {
     // The device language's texts arrive beside the cloud, so that the first render has them; without them
     // (the network lost right after the page) the app shows the connection wait and asks for them again.
-    const [cloud] = await Promise.all([getCloud(), loadDeviceLocalizations().catch(() => undefined)]);
+    const [cloud] = await Promise.all([
+      getCloud().then((cloud) => {
+        // A session kept on this device and known at once: the signed-in tree loads beside the texts.
+        if (cloud.auth.restored && cloud.auth.currentUser) void loadSignedInTree();
+        return cloud;
+      }),
+      loadDeviceLocalizations().catch(() => undefined),
+    ]);
     // Made first: a push token deletion left pending by an earlier run is tried again before anyone asks.
     pageNotificationService(cloud);
     root.render(

@@ -24,19 +24,30 @@ import { OverlayHost } from './shared/overlay_host';
 
 export const connectionRecheckDelayMs = 2000;
 
-/**
- * The signed-in tree is a chunk of its own, so that a start to the sign-in screen does not evaluate it. A
- * load that fails (the network lost before the service worker holds the build) is tried again, the splash
- * showing meanwhile.
- */
-function signedInModule(): Promise<typeof import('./screens/wrapper/signed_in_root')> {
+type SignedInModule = typeof import('./screens/wrapper/signed_in_root');
+
+function signedInModule(): Promise<SignedInModule> {
   return import('./screens/wrapper/signed_in_root').catch(
     () => new Promise((resolve) => setTimeout(() => resolve(signedInModule()), connectionRecheckDelayMs)),
   );
 }
+
+let signedInLoad: Promise<SignedInModule> | undefined;
+
+/**
+ * The signed-in tree is a chunk of its own, so that a start to the sign-in screen does not evaluate it;
+ * loaded once, at the start where a kept session is known then, else when a person is signed in. A load
+ * that fails (the network lost before the service worker holds the build) is tried again, the splash
+ * showing meanwhile.
+ */
+export function loadSignedInTree(): Promise<SignedInModule> {
+  signedInLoad ??= signedInModule();
+  return signedInLoad;
+}
+
 // One lazy component for the whole tree, so that nothing of it renders before the chunk is there.
 const SignedIn = lazy(() =>
-  signedInModule().then(({ SignedInRoot, SignedInHome }) => ({
+  loadSignedInTree().then(({ SignedInRoot, SignedInHome }) => ({
     default: function SignedIn({ cloud }: { cloud: Cloud }) {
       return (
         <SignedInRoot cloud={cloud}>
