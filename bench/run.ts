@@ -143,17 +143,20 @@ log(
   'The start, in Chromium at 360 × 690 with the CPU slowed 4 times, nothing cached: from the navigation to',
 );
 log('the sign-in buttons drawn, beside a bare page of the same React and Ionic with one button; in turn');
-const start = await benchStart(20, log);
+const start = await benchStart(30, log);
+// Each round's starts run one after the other, so the median of the rounds' own ratios leaves out what the
+// shared machine does from one minute to the next.
+const byRound = (a: number[], b: number[]) => median(a.map((x, i) => x / b[i]));
 log(`  the app: median ${ms(median(start.app))} (${start.app.length} starts)`);
 log(`  the bare page: median ${ms(median(start.bare))} (${start.bare.length} starts)`);
 log(
-  `  the bare page with the toolkit's unused components left out, as the app's build does: median ${ms(median(start.barePruned))}; the app / it: ${ratio(start.app, start.barePruned).toFixed(2)}`,
+  `  the bare page with the toolkit's unused components left out, as the app's build does: median ${ms(median(start.barePruned))}; the app / it: ${byRound(start.app, start.barePruned).toFixed(2)} (rounds), ${ratio(start.app, start.barePruned).toFixed(2)} (medians)`,
 );
 log(
-  `  a signed-in person (every gate passed before) to the home screen with its four tabs: median ${ms(median(start.signedIn))} (${start.signedIn.length} starts); / the bare page: ${ratio(start.signedIn, start.bare).toFixed(2)}`,
+  `  a signed-in person (every gate passed before) to the home screen with its four tabs: median ${ms(median(start.signedIn))} (${start.signedIn.length} starts); / the bare page: ${byRound(start.signedIn, start.bare).toFixed(2)} (rounds), ${ratio(start.signedIn, start.bare).toFixed(2)} (medians)`,
 );
 log(
-  `  the app / the bare page: ${target('the start / the bare page', ratio(start.app, start.bare), 1.15)} (target 1.15)`,
+  `  the app / the bare page: the rounds' ratios, median ${target('the start / the bare page', byRound(start.app, start.bare), 1.15)} (target 1.15); the medians' ratio ${ratio(start.app, start.bare).toFixed(2)}`,
 );
 
 if (failures.length > 0) {
