@@ -34,7 +34,7 @@ export default defineConfig(({ mode }) => {
       }),
       // The weights of the sign-in screen, in the Latin subset.
       preloadFonts(['raleway-latin-400-normal', 'raleway-latin-600-normal', 'raleway-latin-700-normal']),
-      precompress(),
+      precompress({ compileHints: true }),
     ],
     define: appBuildInfoDefine(),
     build: {

@@ -150,7 +150,7 @@ const byRound = (a: number[], b: number[]) => median(a.map((x, i) => x / b[i]));
 log(`  the app: median ${ms(median(start.app))} (${start.app.length} starts)`);
 log(`  the bare page: median ${ms(median(start.bare))} (${start.bare.length} starts)`);
 log(
-  `  the bare page with the toolkit's unused components left out, as the app's build does: median ${ms(median(start.barePruned))}; the app / it: ${byRound(start.app, start.barePruned).toFixed(2)} (rounds), ${ratio(start.app, start.barePruned).toFixed(2)} (medians)`,
+  `  the bare page built as the app is (the toolkit's unused components left out, compiled as it streams in): median ${ms(median(start.barePruned))}; the app / it: ${byRound(start.app, start.barePruned).toFixed(2)} (rounds), ${ratio(start.app, start.barePruned).toFixed(2)} (medians)`,
 );
 log(
   `  a signed-in person (every gate passed before) to the home screen with its four tabs: median ${ms(median(start.signedIn))} (${start.signedIn.length} starts); / the bare page: ${byRound(start.signedIn, start.bare).toFixed(2)} (rounds), ${ratio(start.signedIn, start.bare).toFixed(2)} (medians)`,

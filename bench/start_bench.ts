@@ -19,7 +19,7 @@ export interface StartFigures {
   /** Milliseconds from the navigation to the buttons drawn. */
   readonly app: number[];
   readonly bare: number[];
-  /** The same bare page with the toolkit's unused components left out, as the app's build does. */
+  /** The same bare page built as the app is: the toolkit's unused components left out, the compile hint. */
   readonly barePruned: number[];
   /** Milliseconds from the navigation to the home screen with its four tabs, signed in. */
   readonly signedIn: number[];
@@ -131,7 +131,7 @@ export async function benchStart(runs: number, log: (line: string) => void): Pro
         configFile: false,
         root: resolve('bench/start_page'),
         logLevel: 'warn',
-        plugins: [react(), precompress()],
+        plugins: [react(), precompress({ compileHints: pruned })],
         build: {
           outDir,
           emptyOutDir: true,
@@ -139,7 +139,7 @@ export async function benchStart(runs: number, log: (line: string) => void): Pro
         },
       });
     }
-    log('  built the app and the bare page (as the toolkit comes, and pruned as the app is)');
+    log('  built the app and the bare page (as the toolkit comes, and built as the app is)');
     const urls: string[] = [];
     for (const [staticDir, data] of [
       [appDir, 'app-data'],

@@ -1,6 +1,6 @@
 // Build steps for a fast first start: the fonts of the first screen preloaded from index.html, and every
 // compressible file written beside itself as .br and .gz for the backend to send as they are.
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -30,7 +30,16 @@ export function preloadFonts(prefixes) {
 
 const compressible = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
 
-export function precompress() {
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Writes every compressible file beside itself as .br and .gz. With `compileHints`, the entry chunk first
+ * gets the comment that marks it as code run at load, so that the browser compiles all of it while it
+ * streams in, away from the page's main thread, instead of function by function during the first render.
+ * The comment must open the file, so it is added once the bundle is written (the build puts its own first
+ * line above anything added earlier); its source map moves down the one line it takes.
+ */
+export function precompress({ compileHints = false } = {}) {
   let outDir = 'dist';
   return {
     name: 'quorvel-precompress',
@@ -41,9 +50,23 @@ export function precompress() {
     writeBundle(_options, bundle) {
       for (const [name, item] of Object.entries(bundle)) {
         if (!compressible.test(name)) continue;
-        const bytes = Buffer.from(item.type === 'chunk' ? item.code : item.source);
-        if (bytes.length < 1024) continue;
         const path = join(outDir, name);
+        let bytes = readFileSync(path);
+        if (
+          compileHints &&
+          item.type === 'chunk' &&
+          item.isEntry &&
+          !bytes.toString().startsWith(compileHint)
+        ) {
+          bytes = Buffer.concat([Buffer.from(compileHint), bytes]);
+          writeFileSync(path, bytes);
+          if (existsSync(`${path}.map`)) {
+            const map = JSON.parse(readFileSync(`${path}.map`, 'utf8'));
+            map.mappings = `;${map.mappings}`;
+            writeFileSync(`${path}.map`, JSON.stringify(map));
+          }
+        }
+        if (bytes.length < 1024) continue;
         writeFileSync(
           `${path}.br`,
           brotliCompressSync(bytes, {
