@@ -1,4 +1,5 @@
-// Build steps for a fast first start: the fonts of the first screen preloaded from index.html, and every
+// Build steps for a fast first start: the fonts of the first screen preloaded from index.html, the toolkit's
+// unused components left out, the entry chunk marked for compiling while it streams in, and every
 // compressible file written beside itself as .br and .gz for the backend to send as they are.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,12 +53,8 @@ export function precompress({ compileHints = false } = {}) {
         if (!compressible.test(name)) continue;
         const path = join(outDir, name);
         let bytes = readFileSync(path);
-        if (
-          compileHints &&
-          item.type === 'chunk' &&
-          item.isEntry &&
-          !bytes.toString().startsWith(compileHint)
-        ) {
+        // The build has just written the file, so the comment is never there yet.
+        if (compileHints && item.type === 'chunk' && item.isEntry) {
           bytes = Buffer.concat([Buffer.from(compileHint), bytes]);
           writeFileSync(path, bytes);
           if (existsSync(`${path}.map`)) {
