@@ -10,7 +10,7 @@ import { benchNearby } from './nearby_bench';
 import { benchPicturePipeline } from './picture_pipeline_bench';
 import { benchPush } from './push_bench';
 import { benchStart } from './start_bench';
-import { median, ms, percentile } from './stats';
+import { median, ms, percentile, roundsRatio } from './stats';
 
 const log = (line: string) => console.log(line);
 const ratio = (a: number[], b: number[]) => median(a) / median(b);
@@ -144,19 +144,16 @@ log(
 );
 log('the sign-in buttons drawn, beside a bare page of the same React and Ionic with one button; in turn');
 const start = await benchStart(30, log);
-// Each round's starts run one after the other, so the median of the rounds' own ratios leaves out what the
-// shared machine does from one minute to the next.
-const byRound = (a: number[], b: number[]) => median(a.map((x, i) => x / b[i]));
 log(`  the app: median ${ms(median(start.app))} (${start.app.length} starts)`);
 log(`  the bare page: median ${ms(median(start.bare))} (${start.bare.length} starts)`);
 log(
-  `  the bare page built as the app is (the toolkit's unused components left out, compiled as it streams in): median ${ms(median(start.barePruned))}; the app / it: ${byRound(start.app, start.barePruned).toFixed(2)} (rounds), ${ratio(start.app, start.barePruned).toFixed(2)} (medians)`,
+  `  the bare page built as the app is (the toolkit's unused components left out, compiled as it streams in): median ${ms(median(start.barePruned))}; the app / it: ${roundsRatio(start.app, start.barePruned).toFixed(2)} (rounds), ${ratio(start.app, start.barePruned).toFixed(2)} (medians)`,
 );
 log(
-  `  a signed-in person (every gate passed before) to the home screen with its four tabs: median ${ms(median(start.signedIn))} (${start.signedIn.length} starts); / the bare page: ${byRound(start.signedIn, start.bare).toFixed(2)} (rounds), ${ratio(start.signedIn, start.bare).toFixed(2)} (medians)`,
+  `  a signed-in person (every gate passed before) to the home screen with its four tabs: median ${ms(median(start.signedIn))} (${start.signedIn.length} starts); / the bare page: ${roundsRatio(start.signedIn, start.bare).toFixed(2)} (rounds), ${ratio(start.signedIn, start.bare).toFixed(2)} (medians)`,
 );
 log(
-  `  the app / the bare page: the rounds' ratios, median ${target('the start / the bare page', byRound(start.app, start.bare), 1.15)} (target 1.15); the medians' ratio ${ratio(start.app, start.bare).toFixed(2)}`,
+  `  the app / the bare page: the rounds' ratios, median ${target('the start / the bare page', roundsRatio(start.app, start.bare), 1.15)} (target 1.15); the medians' ratio ${ratio(start.app, start.bare).toFixed(2)}`,
 );
 
 if (failures.length > 0) {

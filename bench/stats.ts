@@ -7,6 +7,12 @@ export function percentile(values: readonly number[], p: number): number {
 
 export const median = (values: readonly number[]) => percentile(values, 50);
 
+/**
+ * The median of the rounds' own ratios, `a[i] / b[i]`: the two starts of a round run one after the other, so
+ * what the shared machine does from one minute to the next drops out.
+ */
+export const roundsRatio = (a: readonly number[], b: readonly number[]) => median(a.map((x, i) => x / b[i]));
+
 export const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 /** A repeatable sequence of numbers from 0 to 1. */
