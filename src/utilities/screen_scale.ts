@@ -12,15 +12,30 @@ export function screenScale(): number {
 }
 
 /**
+ * A length of `n` hundredths of the screen's width, in design units: the zoom multiplies raw `vw`, so styles
+ * use this (or `calc(n * var(--app-dw))` in CSS) instead.
+ */
+export function dw(n: number): string {
+  return `calc(${n} * var(--app-dw, 1vw))`;
+}
+
+/** A length of `n` hundredths of the screen's height, in design units (`var(--app-dh)` in CSS). */
+export function dh(n: number): string {
+  return `calc(${n} * var(--app-dh, 1vh))`;
+}
+
+/**
  * Scales the whole page from the design width to the screen's, as one zoom of the root element, and keeps
- * it right on a rotation or resize. Lengths in the screens stay design sizes; viewport units are multiplied
- * too, so styles divide them by `--app-scale`.
+ * it right on a rotation or resize. Lengths in the screens stay design sizes; the zoom would multiply
+ * viewport units too, so `--app-dw` and `--app-dh` give a hundredth of the screen in design pixels.
  */
 export function applyScreenScale(root: HTMLElement = document.documentElement): () => void {
   const apply = () => {
     const scale = screenScale();
     root.style.setProperty('zoom', String(scale));
     root.style.setProperty('--app-scale', String(scale));
+    root.style.setProperty('--app-dw', `${window.innerWidth / scale / 100}px`);
+    root.style.setProperty('--app-dh', `${window.innerHeight / scale / 100}px`);
   };
   apply();
   window.addEventListener('resize', apply);
