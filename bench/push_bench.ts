@@ -129,6 +129,8 @@ export async function benchPush(log: (line: string) => void): Promise<PushFigure
       devices: [new Device('bench-phone', token, new Date(), undefined, 'de_DE')],
     });
     const from = new UserData(sender.uid, { name: 'anna' });
+    // A push goes only to someone the sender shares a room with.
+    const room = new Room(await senderRooms.insertRoom(from, to, 'NEARBY'));
 
     // The baseline: the recipient watches the sender's presence entry that bears the recipient's id (the
     // one document of another person's presence the access rules let it read), which the sender writes
@@ -151,7 +153,7 @@ export async function benchPush(log: (line: string) => void): Promise<PushFigure
     for (let i = 1; i <= pushes; i++) {
       const uid = `m${i}`;
       const started = performance.now();
-      await sending.sendPushNotification(to, new Room('bench-room'), from, NotificationType.MESSAGE, uid);
+      await sending.sendPushNotification(to, room, from, NotificationType.MESSAGE, uid);
       while (!shown.has(uid)) await nextTurn();
       const seen = shown.get(uid)!;
       if (

@@ -105,7 +105,14 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   registerDocumentRoutes(app, documents, verify, rules);
   registerAuthRoutes(app, auth, { publicUrl, limits });
   registerFileRoutes(app, files, verify, (path) => documents.get(path)?.data ?? null, { maxFileBytes });
-  registerMessaging(app, { db, hub, verify, now, tokenUnusedMs: limits.pushTokenUnusedMs });
+  registerMessaging(app, {
+    db,
+    hub,
+    verify,
+    read: (path) => documents.get(path)?.data ?? null,
+    now,
+    tokenUnusedMs: limits.pushTokenUnusedMs,
+  });
   // Stand-ins for the remote services: time, geocoding, picture moderation, on the backend's own clock.
   await app.register(standIns, { prefix: '/api', now });
   // The operator command's writes (blocks, labels, configuration), for this machine only.

@@ -7,12 +7,20 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushDelivery } from '../../src/platform/messaging/push_wire';
 import { createBackend, type Backend } from '../app';
+import { parseDocumentPath } from '../documents/field_paths';
+import { decodeWriteMap } from '../documents/values';
 
 let backend: Backend;
 let baseUrl = '';
 let dataDir = '';
+// The token owner (the recipient of the pushes here), a stranger to the sender, and the sender, who shares
+// a room with the recipient only.
 let idToken = '';
 let otherIdToken = '';
+let senderIdToken = '';
+const uids = { recipient: '', stranger: '', sender: '' };
+const sharedRoom = 'room-of-sam-and-rita';
+const strangersRoom = 'room-of-sam-and-the-stranger';
 let clockOffset = 0;
 const unusedMs = 270 * 24 * 3600_000;
 
@@ -31,7 +39,54 @@ beforeAll(async () => {
   idToken = session.body.idToken as string;
   const other = await call('POST', '/api/auth/sign-up', { email: 'other@example.com', password: 'secret-1' });
   otherIdToken = other.body.idToken as string;
+  const sender = await call('POST', '/api/auth/sign-up', {
+    email: 'sender@example.com',
+    password: 'secret-1',
+  });
+  senderIdToken = sender.body.idToken as string;
+  const uidOf = (answer: typeof session) => (answer.body.user as { uid: string }).uid;
+  Object.assign(uids, { recipient: uidOf(session), stranger: uidOf(other), sender: uidOf(sender) });
+  const details = (uid: string, name: string) => ({ uid, name, image_url: null, devices: [] });
+  adminSet(`rooms/${sharedRoom}`, {
+    uid: sharedRoom,
+    members: [uids.sender, uids.recipient],
+    members_details: [details(uids.sender, 'Sam'), details(uids.recipient, 'Rita')],
+  });
+  adminSet(`rooms/${strangersRoom}`, {
+    uid: strangersRoom,
+    members: [uids.sender, uids.stranger],
+    members_details: [details(uids.sender, 'Sam'), details(uids.stranger, 'Stan')],
+  });
+  adminSet(`users/${uids.sender}`, { name: 'Samuel' });
 });
+
+/** Writes as the backend itself, past the rules. */
+function adminSet(path: string, data: Record<string, unknown>) {
+  backend.documents.commit([
+    {
+      op: 'set',
+      path: parseDocumentPath(path),
+      data: decodeWriteMap(data, path, { transforms: false }),
+      merge: false,
+    },
+  ]);
+}
+
+/** A push's data map as the app writes it: from Sam to Rita about their room, unless told otherwise. */
+function payload(
+  uid: string,
+  over: { sender?: string; name?: string; recipient?: string; room?: string; type?: string } = {},
+): Record<string, string> {
+  const person = (id: string, name: string) =>
+    JSON.stringify({ uid: id, name, image_url: null, devices: [] });
+  return {
+    uid,
+    type: over.type ?? 'MESSAGE',
+    room: JSON.stringify({ uid: over.room ?? sharedRoom }),
+    recipient: person(over.recipient ?? uids.recipient, 'Rita'),
+    sender: person(over.sender ?? uids.sender, over.name ?? 'Sam'),
+  };
+}
 
 afterAll(async () => {
   await backend?.app.close();
@@ -60,9 +115,9 @@ const newPushToken = async () => {
 };
 /** The secrets of the registrations made here, as each page keeps its own. */
 const secrets = new Map<string, string>();
-const accessToken = async () =>
+const accessToken = async (bearer = senderIdToken) =>
   (
-    (await call('POST', '/api/messaging/access-token', { secretName: 'push-sender' }, idToken)).body
+    (await call('POST', '/api/messaging/access-token', { secretName: 'push-sender' }, bearer)).body
       .accessToken as { token: string }
   ).token;
 const sendRoute = '/api/messaging/v1/projects/quorvel-test/messages:send';
@@ -132,7 +187,7 @@ describe('the sending endpoints', () => {
       token: expect.any(String),
       expiresAt: expect.any(Number),
     });
-    const sent = await send(await newPushToken(), { uid: 'm1' }, await accessToken());
+    const sent = await send(await newPushToken(), payload('m1'), await accessToken());
     expect(sent.status).toBe(200);
     expect(sent.body.name).toMatch(/^projects\/quorvel-test\/messages\/.+/);
   });
@@ -171,34 +226,34 @@ describe('delivery', () => {
   it('reaches the open page at once, and comes again on the next connection until acknowledged', async () => {
     const token = await newPushToken();
     const first = await page(token);
-    await send(token, { uid: 'm1', type: 'MESSAGE' }, await accessToken());
+    await send(token, payload('m1'), await accessToken());
     const push = await first.nextPush();
-    expect(push).toMatchObject({ token, data: { uid: 'm1', type: 'MESSAGE' }, id: expect.any(String) });
+    expect(push).toMatchObject({ token, data: payload('m1'), id: expect.any(String) });
     await first.close();
 
     const second = await page(token);
     expect((await second.nextPush()).id).toBe(push.id);
     second.ack(push.id);
-    await send(token, { uid: 'm2' }, await accessToken());
-    expect((await second.nextPush()).data).toEqual({ uid: 'm2' });
+    await send(token, payload('m2'), await accessToken());
+    expect((await second.nextPush()).data.uid).toBe('m2');
     await second.close();
 
     const third = await page(token);
     const again = await third.nextPush();
-    expect(again.data).toEqual({ uid: 'm2' });
+    expect(again.data.uid).toBe('m2');
     await third.close();
   });
 
   it('keeps messages for a token with no open page, in order and across a restart of the backend', async () => {
     const token = await newPushToken();
     const bearer = await accessToken();
-    for (const uid of ['a', 'b', 'c']) expect((await send(token, { uid }, bearer)).status).toBe(200);
+    for (const uid of ['a', 'b', 'c']) expect((await send(token, payload(uid), bearer)).status).toBe(200);
     await backend.app.close();
     await start();
     const opened = await page(token);
-    const uids = [];
-    for (let i = 0; i < 3; i++) uids.push((await opened.nextPush()).data.uid);
-    expect(uids).toEqual(['a', 'b', 'c']);
+    const arrived = [];
+    for (let i = 0; i < 3; i++) arrived.push((await opened.nextPush()).data.uid);
+    expect(arrived).toEqual(['a', 'b', 'c']);
     await opened.close();
   });
 
@@ -214,7 +269,7 @@ describe('delivery', () => {
     expect((await deletion({ secret: secrets.get(token) }, otherIdToken)).status).toBe(403);
     expect((await deletion({ secret: secrets.get(token) }, idToken)).status).toBe(200);
     expect(await open.next('push-token-unknown')).toEqual({ type: 'push-token-unknown', token });
-    expect((await send(token, { uid: 'x' }, await accessToken())).status).toBe(404);
+    expect((await send(token, payload('x'), await accessToken())).status).toBe(404);
     await open.close();
     // A page that comes back with it hears the same.
     const later = await page(token);
@@ -240,8 +295,8 @@ describe('a token is an address, not a key', () => {
     for (const thief of thieves)
       expect(await thief.next('push-token-unknown')).toEqual({ type: 'push-token-unknown', token });
     const owner = await page(token);
-    await send(token, { uid: 'mine' }, await accessToken());
-    expect((await owner.nextPush()).data).toEqual({ uid: 'mine' });
+    await send(token, payload('mine'), await accessToken());
+    expect((await owner.nextPush()).data.uid).toBe('mine');
     for (const thief of thieves) expect(thief.received.filter((m) => m.type === 'push')).toEqual([]);
     for (const p of [...thieves, owner]) await p.close();
   });
@@ -250,20 +305,66 @@ describe('a token is an address, not a key', () => {
     const used = await newPushToken();
     const unused = await newPushToken();
     // Tokens of their time, on the moved clock.
-    const signIn = async () =>
-      (await call('POST', '/api/auth/sign-in', { email: 'push@example.com', password: 'secret-1' })).body
-        .idToken as string;
+    const signIn = async (email = 'push@example.com') =>
+      (await call('POST', '/api/auth/sign-in', { email, password: 'secret-1' })).body.idToken as string;
     clockOffset = unusedMs - 1000;
     try {
       await (await page(used, { bearer: await signIn() })).close();
       clockOffset = unusedMs + 1000;
-      const fresh = await signIn();
-      const grant = await call('POST', '/api/messaging/access-token', { secretName: 'push-sender' }, fresh);
-      const bearer = (grant.body.accessToken as { token: string }).token;
-      expect((await send(unused, { uid: 'late' }, bearer)).status).toBe(404);
-      expect((await send(used, { uid: 'late' }, bearer)).status).toBe(200);
+      const bearer = await accessToken(await signIn('sender@example.com'));
+      expect((await send(unused, payload('late'), bearer)).status).toBe(404);
+      expect((await send(used, payload('late'), bearer)).status).toBe(200);
     } finally {
       clockOffset = 0;
     }
+  });
+});
+
+describe('who may push to whom', () => {
+  it('delivers only a push that names its caller, by their own name, to someone they share the room with', async () => {
+    const rita = await newPushToken();
+    const stan = await register(otherIdToken);
+    const cases: [string, string, Record<string, string>, number][] = [
+      ['a forged sender', rita, payload('forged', { sender: uids.stranger }), 403],
+      ["the caller's uid under another name", rita, payload('renamed', { name: 'Your Bank' }), 403],
+      ['a stranger as the recipient', stan.token, payload('stranger', { recipient: uids.stranger }), 403],
+      [
+        "a stranger through a room of the caller's",
+        stan.token,
+        payload('other room', { recipient: uids.stranger, room: strangersRoom }),
+        200,
+      ],
+      ['a room the two do not share', rita, payload('wrong room', { room: strangersRoom }), 403],
+      ['a room that does not exist', rita, payload('no room', { room: 'no-such-room' }), 403],
+      ['a room id that is a path', rita, payload('path', { room: `${sharedRoom}/messages/x` }), 403],
+      [
+        'a recipient other than the token owner',
+        rita,
+        payload('misaddressed', { recipient: uids.stranger }),
+        403,
+      ],
+      ['a data map without the people', rita, { uid: 'bare' }, 403],
+      ['the name of the user document', rita, payload('full name', { name: 'Samuel' }), 200],
+      ['a match for the room', rita, payload('match', { type: 'MATCH' }), 200],
+    ];
+    const open = await page(rita, { bearer: idToken });
+    const bearer = await accessToken();
+    for (const [what, token, data, status] of cases) {
+      const answer = await send(token, data, bearer);
+      expect(answer.status, what).toBe(status);
+      if (status === 403) expect(answer.body.code, what).toBe('permission-denied');
+    }
+    await send(rita, payload('last'), bearer);
+    const delivered = [];
+    for (let uid = ''; uid !== 'last';) delivered.push((uid = (await open.nextPush()).data.uid));
+    expect(delivered).toEqual(['full name', 'match', 'last']);
+    await open.close();
+  });
+
+  it("refuses the recipient's own token to them: nobody pushes to themselves", async () => {
+    const rita = await newPushToken();
+    const own = payload('self', { sender: uids.recipient, name: 'Rita' });
+    const answer = await send(rita, own, await accessToken(idToken));
+    expect(answer).toMatchObject({ status: 403, body: { code: 'permission-denied' } });
   });
 });

@@ -1,6 +1,7 @@
 // The messaging service's HTTP faces: browser push tokens for pages, the access-token endpoint that precedes
 // every push, and the HTTP v1 send endpoint. Sending takes an access token, which only a caller with a
-// valid ID token gets; only data messages are accepted, since the receiving app builds what it shows.
+// valid ID token gets; only data messages are accepted, since the receiving app builds what it shows, and
+// only those that speak for their caller to someone the caller talks with (push_permission.ts).
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -8,6 +9,7 @@ import { pushRoutes, type PushRegistrationAnswer } from '../../src/platform/mess
 import { ApiError, invalidArgument, permissionDenied, unauthenticated } from '../errors';
 import { bearerToken, requireAuth, type Verify } from '../http';
 import type { SocketHub } from '../ws/hub';
+import { checkPushPermission, type ReadDocument } from './push_permission';
 import { PushDeliveries } from './push_delivery';
 import { PushStore } from './push_store';
 
@@ -15,6 +17,8 @@ export interface MessagingOptions {
   readonly db: Database.Database;
   readonly hub: SocketHub;
   readonly verify: Verify;
+  /** The documents as the backend reads them: the rooms and people a push is checked against. */
+  readonly read: ReadDocument;
   readonly now: () => number;
   /** How long a push token no page has used lives on; default forever. */
   readonly tokenUnusedMs?: number;
@@ -142,14 +146,18 @@ export function registerMessaging(app: FastifyInstance, options: MessagingOption
       },
     },
     async (request) => {
-      sender(request);
+      const caller = sender(request);
       const { project } = request.params;
       if (!projectPattern.test(project)) throw invalidArgument(`"${project}" is not a project id`);
       const { token, data } = checkMessage(request.body.message);
       deliveries.expire();
+      const owner = store.ownerOf(token);
+      const notFound = () =>
+        new ApiError('not-found', 'Requested entity was not found: the token is not registered');
+      if (owner === null) throw notFound();
+      checkPushPermission(options.read, caller.uid, owner, data);
       const push = store.enqueue(token, data);
-      if (!push)
-        throw new ApiError('not-found', 'Requested entity was not found: the token is not registered');
+      if (!push) throw notFound();
       deliveries.deliver(token, push);
       return { name: `projects/${project}/messages/${push.id}` };
     },

@@ -2,6 +2,11 @@
 // the app sends, received by the other page's foreground handler, and kept while that page is closed.
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { commands } from 'vitest/browser';
+import { NotificationType } from '../../data/dictionaries/notification_type';
+import { AppNotification } from '../../data/models/app_notification';
+import { Room } from '../../data/models/room';
+import { UserData } from '../../data/models/user_data';
+import { FirebaseRoomRepository } from '../../data/repositories/firebase_room_repository';
 import { PushSender } from '../../data/services/push_sender';
 import { memorySessionStore } from '../cloud/local/local_auth';
 import { createLocalCloud, type LocalCloud } from '../cloud/local/local_cloud';
@@ -43,6 +48,9 @@ async function openReceiver(): Promise<Receiver> {
 
 let sender: PushSender;
 let senderCloud: LocalCloud;
+let senderUid = '';
+/** The rooms of the sender with each receiving person: a push goes only to someone the sender talks with. */
+const rooms = new Map<string, Promise<string>>();
 
 beforeAll(async () => {
   senderCloud = createLocalCloud({ baseUrl, sessions: memorySessionStore() });
@@ -50,6 +58,7 @@ beforeAll(async () => {
     `sender.${Date.now().toString(36)}@example.com`,
     'Quorvel1!pass',
   );
+  senderUid = user.uid;
   sender = new PushSender({
     accessTokenUrl: `${baseUrl}/api/messaging/access-token`,
     sendBaseUrl: `${baseUrl}/api/messaging`,
@@ -64,7 +73,22 @@ afterEach(async () => {
   await commands.clearPermissions();
 });
 
-async function push(token: string, data: Record<string, string>): Promise<void> {
+/** A message push as the app sends it, from the sender to the person signed in on the receiving page. */
+async function push(token: string, to: string, uid: string): Promise<void> {
+  const recipient = new UserData(to, { name: 'rita' });
+  const me = new UserData(senderUid, { name: 'sam' });
+  let room = rooms.get(recipient.uid);
+  if (!room) {
+    room = new FirebaseRoomRepository(senderCloud.documents, senderUid).insertRoom(me, recipient, 'NEARBY');
+    rooms.set(recipient.uid, room);
+  }
+  const data = new AppNotification(
+    uid,
+    NotificationType.MESSAGE,
+    me,
+    recipient,
+    new Room(await room),
+  ).toMap();
   const accessToken = await sender.getAccessToken();
   expect(accessToken).toEqual(expect.any(String));
   expect(await sender.send(accessToken!, token, data)).toBe(200);
@@ -76,7 +100,7 @@ describe('local push between pages', () => {
     const { receiver } = await openReceiver();
     const token = await receiver.start(baseUrl);
     expect(token).toEqual(expect.any(String));
-    await push(token!, { uid: 'm1', type: 'MESSAGE' });
+    await push(token!, receiver.uid()!, 'm1');
     await expect.poll(() => receiver.received.length).toBe(1);
     expect(receiver.received[0]).toMatchObject({ data: { uid: 'm1', type: 'MESSAGE' } });
   });
@@ -85,9 +109,10 @@ describe('local push between pages', () => {
     await commands.grantPermissions(['notifications']);
     const first = await openReceiver();
     const token = await first.receiver.start(baseUrl);
+    const rita = first.receiver.uid()!;
     await first.close();
-    await push(token!, { uid: 'while-closed' });
-    await push(token!, { uid: 'while-closed-2' });
+    await push(token!, rita, 'while-closed');
+    await push(token!, rita, 'while-closed-2');
 
     const again = await openReceiver();
     // The same installation, so the same token.
@@ -99,7 +124,7 @@ describe('local push between pages', () => {
     // Acknowledged: a third page of the installation gets nothing more.
     const third = await openReceiver();
     await third.receiver.start(baseUrl);
-    await push(token!, { uid: 'last' });
+    await push(token!, rita, 'last');
     await expect.poll(() => third.receiver.received.map((m) => m.data.uid)).toEqual(['last']);
   });
 

@@ -7,6 +7,8 @@ import type { PushMessage } from './messaging';
 export interface ReceiverFixture {
   /** Signs up someone new, listens, and answers this installation's push token. */
   start(baseUrl: string): Promise<string | null>;
+  /** Who is signed in there, once started: the person a push must be addressed to. */
+  uid(): string | undefined;
   readonly received: PushMessage[];
 }
 
@@ -16,6 +18,7 @@ const received: PushMessage[] = [];
 
 const fixture: ReceiverFixture = {
   received,
+  uid: () => cloud?.auth.currentUser?.uid,
   async start(baseUrl) {
     cloud = createLocalCloud({ baseUrl, sessions: memorySessionStore(), retryMs: [50, 200] });
     // One person per installation, as the push registration is theirs: a later page signs them in again.
