@@ -52,6 +52,12 @@ describe('WebNotifications', () => {
     expect(await shownBodies()).toEqual(['0/anna: second message', '0/ben: from ben', '1/anna: a match']);
     const [latest] = await registration.getNotifications({ tag: '0/anna' });
     expect(latest.data).toEqual({ payload: '{"n":2}' });
+    // The replacing one sounds again: each shown carries its tag with renotify.
+    for (const shown of await registration.getNotifications())
+      expect([shown.tag, (shown as Notification & { renotify?: boolean }).renotify]).toEqual([
+        shown.tag,
+        true,
+      ]);
 
     await notifications.cancel('anna', 0);
     await notifications.cancel('nobody', 0);

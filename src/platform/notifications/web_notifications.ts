@@ -16,6 +16,9 @@ export interface WebNotificationsOptions {
   readonly inbox?: TapInbox;
 }
 
+/** The browser's options; `renotify` is not in TypeScript's own list, as not every engine has it. */
+type ShowOptions = NotificationOptions & { renotify?: boolean };
+
 function state(permission: NotificationPermission): NotificationPermissionState {
   return permission === 'default' ? 'prompt' : permission;
 }
@@ -44,12 +47,15 @@ export class WebNotifications implements NotificationsPort {
 
   async show(notification: LocalNotification): Promise<void> {
     const registration = await this.required();
-    await registration.showNotification(notification.title, {
+    const options: ShowOptions = {
       body: notification.body,
       icon: notification.icon,
       tag: browserTag(notification.tag, notification.id),
+      // A newer notification of the same tag replaces the older one and sounds again, as a new one does.
+      renotify: true,
       data: { payload: notification.payload },
-    });
+    };
+    await registration.showNotification(notification.title, options);
   }
 
   async cancel(tag: string, id?: number): Promise<void> {
