@@ -3,6 +3,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Only the platform layer may touch the outside world's SDKs.
+const outsideWorld = [
+  { group: ['firebase', 'firebase/*'], message: 'Go through src/platform.' },
+  {
+    group: [
+      '**/platform/cloud/local',
+      '**/platform/cloud/local/*',
+      '**/platform/cloud/firebase',
+      '**/platform/cloud/firebase/*',
+    ],
+    message: 'The adapters come from getCloud() in src/platform/cloud_provider.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.quorvel/**', 'dev-dist/**'] },
   js.configs.recommended,
@@ -17,24 +31,25 @@ export default tseslint.config(
     },
   },
   {
-    // Only the platform layer may touch the outside world's SDKs.
     files: ['src/**/*.{ts,tsx}'],
     // Tests and their fixtures start the local backend and its adapters themselves.
     ignores: ['src/platform/**', 'src/sw/**', 'src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: outsideWorld }] },
+  },
+  {
+    // Layers import downward: the data and its holders reach the screens only through ports they define.
+    // (The same rule again with one more pattern: a later setting of a rule replaces the earlier one.)
+    files: ['src/data/**/*.{ts,tsx}', 'src/business_logic/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['firebase', 'firebase/*'], message: 'Go through src/platform.' },
+            ...outsideWorld,
             {
-              group: [
-                '**/platform/cloud/local',
-                '**/platform/cloud/local/*',
-                '**/platform/cloud/firebase',
-                '**/platform/cloud/firebase/*',
-              ],
-              message: 'The adapters come from getCloud() in src/platform/cloud_provider.',
+              group: ['**/presentation', '**/presentation/**'],
+              message: 'The screens are above this layer: define a port here that presentation implements.',
             },
           ],
         },

@@ -1,9 +1,8 @@
 // The receiving side of the notification service: the notification built for a push, and the tap routing
-// through the route table (the notifications themselves are shown by the browser: see the browser tests).
+// through the navigation port (the notifications themselves are shown by the browser: see the browser tests;
+// the screens' side of the port has its own tests beside the route table).
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ReactNode } from 'react';
 import type { LocalNotification, NotificationsPort } from '../../platform/notifications/notifications';
-import { createRouteTable, type ChatRouteArgs } from '../../presentation/navigation/route_table';
 import { startLocalBackend } from '../../test_support/local_backend';
 import { memoryPreferences } from '../../test_support/memory_preferences';
 import { testDevice } from '../../test_support/repository_device';
@@ -15,6 +14,12 @@ import { Room } from '../models/room';
 import { UserData } from '../models/user_data';
 import { FirebaseRoomRepository } from '../repositories/firebase_room_repository';
 import { FirebaseUserRepository } from '../repositories/firebase_user_repository';
+import type {
+  ChatRouteArgs,
+  LoadingProfileRouteArgs,
+  NavigationPort,
+  NotificationRouteName,
+} from './notification_navigation';
 import { NotificationService, tapRoutingDelayMs } from './notification_service';
 
 const local = startLocalBackend();
@@ -62,6 +67,18 @@ const push = (
     new Room('room-1'),
   ).toMap(),
 });
+
+/** A stack that records what it is asked to do; `registered` are the pages its screens offer. */
+function recordingNavigation(registered: readonly NotificationRouteName[] = ['chat', 'loadingProfile']) {
+  const log: string[] = [];
+  const opened: { name: NotificationRouteName; args: unknown }[] = [];
+  const navigation: NavigationPort = {
+    has: (name) => registered.includes(name),
+    open: (name, args) => void opened.push({ name, args }),
+    popToRoot: () => void log.push('popToRoot'),
+  };
+  return { navigation, log, opened };
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -134,26 +151,13 @@ describe('a tap on a notification', () => {
       new UserData(ben.uid, { name: 'ben' }),
       'MATCH',
     );
-    const routes = createRouteTable();
-    const chats: ChatRouteArgs[] = [];
-    routes.register('chat', (args) => {
-      chats.push(args);
-      return `chat ${args.roomId}`;
-    });
-    const pushed: ReactNode[] = [];
-    const log: string[] = [];
-    const navigator = {
-      popToRoot: () => void log.push('popToRoot'),
-      push: async (node: ReactNode) => void pushed.push(node),
-    };
+    const { navigation, log, opened } = recordingNavigation();
     const { service, preferences } = receiver();
     await service.initialize({
       userRepository: users,
       roomRepository: rooms,
       parameters: Parameters.defaults,
-      navigator,
-      routes,
-      passOn: (page) => `passed on: ${String(page)}`,
+      navigation,
     });
     const payload = (
       type: NotificationType,
@@ -168,38 +172,41 @@ describe('a tap on a notification', () => {
           new Room(fields.room ?? roomId),
         ).toMap(),
       );
-    return { anna, ben, roomId, service, preferences, chats, pushed, log, payload, users };
+    return { anna, ben, rooms, roomId, service, preferences, opened, log, payload, users };
   }
 
   it('pops to the home screen at once and opens the conversation 450 ms later', async () => {
-    const { anna, ben, roomId, service, preferences, chats, pushed, log, payload } = await tapSetUp();
+    const { anna, ben, roomId, service, preferences, opened, log, payload } = await tapSetUp();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const routed = service.onDidReceiveNotificationResponse({ payload: payload(NotificationType.MESSAGE) });
     expect(log).toEqual(['popToRoot']);
     expect(preferences.values.get('isNotificationSelected')).toBe(true);
     await vi.advanceTimersByTimeAsync(tapRoutingDelayMs - 1);
-    expect(pushed).toEqual([]);
+    expect(opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
     await routed;
-    expect(pushed).toEqual([`passed on: chat ${roomId}`]);
-    expect(chats[0]).toMatchObject({ roomId, source: 'NOTIFICATION', showAvatar: true });
-    expect([chats[0].recipient.uid, chats[0].recipient.name]).toEqual([anna.uid, 'anna']);
-    expect([chats[0].sender.uid, chats[0].sender.name]).toEqual([ben.uid, 'ben']);
+    expect(opened.map((o) => o.name)).toEqual(['chat']);
+    const chat = opened[0].args as ChatRouteArgs;
+    expect(chat).toMatchObject({ roomId, source: 'NOTIFICATION', showAvatar: true });
+    expect([chat.recipient.uid, chat.recipient.name]).toEqual([anna.uid, 'anna']);
+    expect([chat.sender.uid, chat.sender.name]).toEqual([ben.uid, 'ben']);
   });
 
   it("opens the sender's profile for a match, through the page that reads it first", async () => {
-    const { anna, service, pushed, payload, users } = await tapSetUp();
+    const { anna, service, opened, payload, users } = await tapSetUp();
     const read = vi.spyOn(users, 'getUserData').mockResolvedValue(new UserData(anna.uid));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const routed = service.onDidReceiveNotificationResponse({ payload: payload(NotificationType.MATCH) });
     await vi.advanceTimersByTimeAsync(tapRoutingDelayMs);
     vi.useRealTimers();
     await routed;
-    expect(pushed).toHaveLength(1);
-    const page = pushed[0] as string;
-    expect(page).toMatch(/^passed on: /);
+    expect(opened.map((o) => o.name)).toEqual(['loadingProfile']);
     expect(read).not.toHaveBeenCalled();
+    const profile = opened[0].args as LoadingProfileRouteArgs;
+    expect(profile.isMessageButtonVisible).toBe(true);
+    expect((await profile.load()).uid).toBe(anna.uid);
+    expect(read).toHaveBeenCalledWith(anna.uid);
   });
 
   it.each([
@@ -208,31 +215,46 @@ describe('a tap on a notification', () => {
     ['a sender id that is a path', { sender: '../users' }],
     ['a room that does not exist', { room: 'no-such-room' }],
   ])('opens nothing for %s, after popping to the home screen', async (_case, fields) => {
-    const { service, pushed, log, payload } = await tapSetUp();
+    const { service, opened, log, payload } = await tapSetUp();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await service.onDidReceiveNotificationResponse({ payload: payload(NotificationType.MESSAGE, fields) });
     expect(log).toEqual(['popToRoot']);
-    expect(pushed).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['a message', NotificationType.MESSAGE, 'chat'],
+    ['a match', NotificationType.MATCH, 'loadingProfile'],
+  ] as const)('opens nothing for %s whose page no screen offers now', async (_case, type, page) => {
+    const { rooms, users, service, payload } = await tapSetUp();
+    const read = vi.spyOn(rooms, 'getRoom');
+    const { navigation, log, opened } = recordingNavigation(page === 'chat' ? ['loadingProfile'] : ['chat']);
+    await service.initialize({
+      userRepository: users,
+      roomRepository: rooms,
+      parameters: Parameters.defaults,
+      navigation,
+    });
+    await service.onDidReceiveNotificationResponse({ payload: payload(type) });
+    expect([log, opened, read.mock.calls.length]).toEqual([['popToRoot'], [], 0]);
   });
 
   it('follows the person of the latest home screen (another sign-in on the device)', async () => {
-    const { anna, service, pushed, payload, chats } = await tapSetUp();
+    const { anna, service, opened, payload } = await tapSetUp();
     const rooms = new FirebaseRoomRepository(anna.cloud.documents, anna.uid);
     const annaUsers = new FirebaseUserRepository(anna.cloud.documents, rooms, anna.uid, testDevice());
-    const navigator = { popToRoot: () => undefined, push: async (node: ReactNode) => void pushed.push(node) };
-    const routes = createRouteTable();
-    routes.register('chat', (args) => void chats.push(args));
+    const annas = recordingNavigation();
     await service.initialize({
       userRepository: annaUsers,
       roomRepository: rooms,
       parameters: Parameters.defaults,
-      navigator,
-      routes,
+      navigation: annas.navigation,
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     // Meant for Ben, who signed out: nothing opens for Anna.
     await service.onDidReceiveNotificationResponse({ payload: payload(NotificationType.MESSAGE) });
-    expect(pushed).toEqual([]);
+    expect([...opened, ...annas.opened]).toEqual([]);
+    expect(annas.log).toEqual(['popToRoot']);
   });
 
   it('does nothing at all without a payload or with one that cannot be read', async () => {

@@ -3,13 +3,10 @@
 //
 // A token deletion that fails is kept as pending (also across starts): until it has succeeded the device
 // would keep receiving the pushes of whoever was signed in before, so no token is handed out meanwhile.
-import type { ReactNode } from 'react';
 import type { DeviceIdPort } from '../../platform/device/device_id';
 import type { MessagingPort, PushMessage } from '../../platform/messaging/messaging';
 import type { NotificationsPort, NotificationTap } from '../../platform/notifications/notifications';
 import type { PreferencesPort } from '../../platform/preferences/preferences';
-import type { NavigatorApi } from '../../presentation/navigation/navigator';
-import type { RouteTable } from '../../presentation/navigation/route_table';
 import { appLocalizationsDelegate, loadAppLocalizations } from '../../l10n/app_localizations';
 import { AppSharedPreferences } from '../../utilities/app_shared_preferences';
 import { fToLocale } from '../../utilities/functions';
@@ -25,6 +22,7 @@ import type { Room } from '../models/room';
 import type { UserData } from '../models/user_data';
 import type { FirebaseRoomRepository } from '../repositories/firebase_room_repository';
 import type { FirebaseUserRepository } from '../repositories/firebase_user_repository';
+import type { NavigationPort } from './notification_navigation';
 import { PushSender } from './push_sender';
 
 /** What sending a push needs beside the configuration: where, for which project, as whom. */
@@ -60,10 +58,8 @@ export interface NotificationContext {
   readonly userRepository: FirebaseUserRepository;
   readonly parameters: Parameters;
   readonly roomRepository?: FirebaseRoomRepository;
-  readonly navigator?: Pick<NavigatorApi, 'push' | 'popToRoot'>;
-  readonly routes?: RouteTable;
-  /** Provides the opener's state holders (the question catalogue) around a page it opens. */
-  readonly passOn?: (page: ReactNode) => ReactNode;
+  /** The home screen's stack, through which a tap opens its page. */
+  readonly navigation?: NavigationPort;
   readonly searchCubit?: { emitRequestMoreResults(): void };
   /** Whether the home screen is still shown. */
   readonly isMounted?: () => boolean;
@@ -391,8 +387,8 @@ export class NotificationService {
     }
     this.appPreferences.setNotificationSelected(true);
     const context = this.context;
-    if (!context?.navigator) return;
-    context.navigator.popToRoot();
+    if (!context?.navigation) return;
+    context.navigation.popToRoot();
     await new Promise((resolve) => setTimeout(resolve, tapRoutingDelayMs));
     try {
       await this.openFor(push, context);
@@ -403,44 +399,36 @@ export class NotificationService {
   }
 
   private async openFor(push: AppNotification, context: NotificationContext): Promise<void> {
-    const { navigator, routes, userRepository, roomRepository } = context;
+    const { navigation, userRepository, roomRepository } = context;
     const me = userRepository.uid;
-    if (!navigator || !routes) return;
+    if (!navigation) return;
     if (![push.sender.uid, push.recipient.uid].every(isPathSegment) || push.recipient.uid !== me) return;
-    const passOn = context.passOn ?? ((page: ReactNode) => page);
+    // A page no screen has registered (yet) opens nothing; the stack is already at its root.
     const mounted = () => context.isMounted?.() ?? true;
     if (push.type === NotificationType.MESSAGE) {
-      if (!roomRepository || !isPathSegment(push.room.uid)) return;
+      if (!roomRepository || !isPathSegment(push.room.uid) || !navigation.has('chat')) return;
       const room = await roomRepository.getRoom(push.room.uid);
       const other = room.membersDetails.find((m) => m.uid === push.sender.uid);
       const user = room.membersDetails.find((m) => m.uid === push.recipient.uid);
       if (!other || !user || other.uid === me || !mounted()) return;
-      void navigator.push(
-        passOn(
-          routes.build('chat', {
-            roomId: room.uid,
-            recipient: other,
-            sender: user,
-            source: RoomSource.NOTIFICATION,
-            showAvatar: true,
-            roomRepository,
-            userRepository,
-          }),
-        ),
-      );
+      navigation.open('chat', {
+        roomId: room.uid,
+        recipient: other,
+        sender: user,
+        source: RoomSource.NOTIFICATION,
+        showAvatar: true,
+        roomRepository,
+        userRepository,
+      });
       return;
     }
-    if (push.type === NotificationType.MATCH && push.sender.uid !== me && mounted()) {
-      const senderUid = push.sender.uid;
-      void navigator.push(
-        passOn(
-          routes.build('loadingProfile', {
-            load: () => userRepository.getUserData(senderUid),
-            isMessageButtonVisible: true,
-          }),
-        ),
-      );
-    }
+    if (push.type !== NotificationType.MATCH || push.sender.uid === me || !mounted()) return;
+    if (!navigation.has('loadingProfile')) return;
+    const senderUid = push.sender.uid;
+    navigation.open('loadingProfile', {
+      load: () => userRepository.getUserData(senderUid),
+      isMessageButtonVisible: true,
+    });
   }
 
   /**

@@ -1,25 +1,17 @@
 // The pages that code outside the widget tree opens (a tapped notification): each is registered by name by
 // the screen that owns it, and built from plain arguments, so the opener needs no screen of its own.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { RoomSource } from '../../data/dictionaries/room_source';
 import type { UserData } from '../../data/models/user_data';
-import type { FirebaseRoomRepository } from '../../data/repositories/firebase_room_repository';
-import type { FirebaseUserRepository } from '../../data/repositories/firebase_user_repository';
+import type {
+  ChatRouteArgs,
+  LoadingProfileRouteArgs,
+  NavigationPort,
+  NotificationRoutes,
+} from '../../data/services/notification_navigation';
 import { LoadingSplashViewWidget } from '../shared/loading_splash_view_widget';
-import { useNavigator } from './navigator';
+import { useNavigator, type NavigatorApi } from './navigator';
 
-/** The chat screen of one conversation; its route provides the room and chat state holders. */
-export interface ChatRouteArgs {
-  readonly roomId: string;
-  /** The other person's member entry. */
-  readonly recipient: UserData;
-  /** The signed-in person's member entry. */
-  readonly sender: UserData;
-  readonly source: RoomSource;
-  readonly showAvatar: boolean;
-  readonly roomRepository: FirebaseRoomRepository;
-  readonly userRepository: FirebaseUserRepository;
-}
+export type { ChatRouteArgs, LoadingProfileRouteArgs };
 
 /** Another person's profile. */
 export interface ProfileRouteArgs {
@@ -27,16 +19,8 @@ export interface ProfileRouteArgs {
   readonly isMessageButtonVisible: boolean;
 }
 
-/** Another person's profile once their record has been read: the splash view until then. */
-export interface LoadingProfileRouteArgs {
-  readonly load: () => Promise<UserData>;
-  readonly isMessageButtonVisible: boolean;
-}
-
-export interface AppRoutes {
-  chat: ChatRouteArgs;
+export interface AppRoutes extends NotificationRoutes {
   profile: ProfileRouteArgs;
-  loadingProfile: LoadingProfileRouteArgs;
 }
 
 export type RouteName = keyof AppRoutes;
@@ -44,17 +28,21 @@ type Builder<K extends RouteName> = (args: AppRoutes[K]) => ReactNode;
 
 export class RouteTable {
   private readonly builders = new Map<RouteName, Builder<never>>();
+  /** The pages a page shows within it: it can be opened only while they are registered too. */
+  private readonly needs = new Map<RouteName, readonly RouteName[]>();
 
   /** Registers the page of a name; answers the removal of that registration. */
-  register<K extends RouteName>(name: K, builder: Builder<K>): () => void {
+  register<K extends RouteName>(name: K, builder: Builder<K>, needs: readonly RouteName[] = []): () => void {
     this.builders.set(name, builder as Builder<never>);
+    this.needs.set(name, needs);
     return () => {
       if (this.builders.get(name) === builder) this.builders.delete(name);
     };
   }
 
+  /** Whether the page of that name can be built now, with every page it shows within it. */
   has(name: RouteName): boolean {
-    return this.builders.has(name);
+    return this.builders.has(name) && (this.needs.get(name) ?? []).every((needed) => this.has(needed));
   }
 
   /** The page of that name; fails when no screen registered it. */
@@ -65,29 +53,55 @@ export class RouteTable {
   }
 }
 
-/** Reads the record, then shows the profile; a read that fails closes the page instead of spinning. */
+/**
+ * Reads the record, then shows the profile; a read that fails, or a profile page no screen registers any
+ * more, closes the page instead of spinning or failing the render.
+ */
 function LoadingProfilePage({ routes, args }: { routes: RouteTable; args: LoadingProfileRouteArgs }) {
   const navigator = useNavigator();
   const [user, setUser] = useState<UserData | undefined>(undefined);
   useEffect(() => {
     let live = true;
     args.load().then(
-      (loaded) => live && setUser(loaded),
+      (loaded) => {
+        if (!live) return;
+        if (routes.has('profile')) setUser(loaded);
+        else navigator.pop();
+      },
       () => live && navigator.pop(),
     );
     return () => {
       live = false;
     };
-  }, [args, navigator]);
-  if (!user) return <LoadingSplashViewWidget />;
+  }, [args, navigator, routes]);
+  if (!user || !routes.has('profile')) return <LoadingSplashViewWidget />;
   return <>{routes.build('profile', { user, isMessageButtonVisible: args.isMessageButtonVisible })}</>;
 }
 
 /** A table with the pages of this module registered. */
 export function createRouteTable(): RouteTable {
   const table = new RouteTable();
-  table.register('loadingProfile', (args) => <LoadingProfilePage routes={table} args={args} />);
+  table.register('loadingProfile', (args) => <LoadingProfilePage routes={table} args={args} />, ['profile']);
   return table;
+}
+
+/**
+ * The notification service's way to the screens: the pages of the table on this stack, each inside what
+ * the opener passes on (its state holders); a page that cannot be built now opens nothing.
+ */
+export function routeNavigation(
+  navigator: Pick<NavigatorApi, 'push' | 'popToRoot'>,
+  routes: RouteTable,
+  passOn: (page: ReactNode) => ReactNode = (page) => page,
+): NavigationPort {
+  return {
+    has: (name) => routes.has(name),
+    open: (name, args) => {
+      if (routes.has(name))
+        void navigator.push(passOn(routes.build<typeof name>(name, args as AppRoutes[typeof name])));
+    },
+    popToRoot: () => navigator.popToRoot(),
+  };
 }
 
 /** The app's table: the screens register their pages here. */

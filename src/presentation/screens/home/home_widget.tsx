@@ -14,7 +14,7 @@ import { AppLogger } from '../../../utilities/app_logger';
 import { AppSharedPreferences } from '../../../utilities/app_shared_preferences';
 import { Globals } from '../../../utilities/globals';
 import { useNavigator } from '../../navigation/navigator';
-import { appRoutes } from '../../navigation/route_table';
+import { appRoutes, routeNavigation } from '../../navigation/route_table';
 import { AppDoubleBackToCloseApp } from '../../shared/app_double_back_to_close_app';
 import { AppLovinMAXBannerGlobalWidget } from '../../shared/app_lovin_max_banner_global_widget';
 import { CurvedNavigationBar } from '../../shared/curved_navigation_bar';
@@ -54,13 +54,11 @@ export function HomeWidget() {
         userRepository,
         parameters,
         roomRepository,
-        navigator,
-        routes: appRoutes,
-        passOn: (page) => (
+        navigation: routeNavigation(navigator, appRoutes, (page) => (
           <Provider token={AppLocalizationsCubit} value={appLocalizationsCubit}>
             {page}
           </Provider>
-        ),
+        )),
         searchCubit: searchGeoPointUsersCubit,
         isMounted: () => mounted,
       })
