@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Component, Fragment, lazy, Suspense, useEffect, type ReactNode } from 'react';
 import {
   ConnectivityConnected,
   ConnectivityCubit,
@@ -21,6 +21,7 @@ import { Navigator } from './navigation/navigator';
 import { SignInWidget } from './screens/authenticate/sign_in_widget';
 import { LoadingSplashViewWidget } from './shared/loading_splash_view_widget';
 import { OverlayHost } from './shared/overlay_host';
+import { StartupErrorView } from './startup_error_view';
 
 export const connectionRecheckDelayMs = 2000;
 
@@ -61,14 +62,43 @@ const SignedIn = lazy(() =>
 /** The top of the tree: nothing of the account exists before a connection was found. */
 export function QuorvelApp({ cloud }: { cloud: Cloud }) {
   return (
-    <IonApp>
-      <LocalizationsProvider loading={<LoadingSplashViewWidget />}>
-        <Provider token={ConnectivityCubit} create={() => new ConnectivityCubit(services().connectivity)}>
-          <ConnectivityWidget cloud={cloud} />
-        </Provider>
-      </LocalizationsProvider>
-    </IonApp>
+    <AppErrorBoundary>
+      <IonApp>
+        <LocalizationsProvider loading={<LoadingSplashViewWidget />}>
+          <Provider token={ConnectivityCubit} create={() => new ConnectivityCubit(services().connectivity)}>
+            <ConnectivityWidget cloud={cloud} />
+          </Provider>
+        </LocalizationsProvider>
+      </IonApp>
+    </AppErrorBoundary>
   );
+}
+
+/**
+ * Above the roots: a screen that fails to render shows the start-up error view instead of a blank page,
+ * and its try again builds the whole tree anew. React hands the error to the crash reporter (the root's
+ * caught-error handler, see main.tsx), so it is not recorded here again.
+ */
+interface BoundaryState {
+  readonly failure: { readonly error: unknown } | undefined;
+  /** Keys the tree: each try again builds it anew. */
+  readonly attempt: number;
+}
+
+export class AppErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { failure: undefined, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failure: { error } };
+  }
+
+  private readonly retry = () => this.setState((s) => ({ failure: undefined, attempt: s.attempt + 1 }));
+
+  override render() {
+    const { failure, attempt } = this.state;
+    if (failure) return <StartupErrorView error={failure.error} onRetry={this.retry} />;
+    return <Fragment key={attempt}>{this.props.children}</Fragment>;
+  }
 }
 
 /** The connection wait: the splash view, checked again 2 seconds after each answer without a connection. */
