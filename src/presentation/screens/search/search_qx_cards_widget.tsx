@@ -77,7 +77,7 @@ const SearchCard = memo(function SearchCard(props: CardProps) {
       <button
         type="button"
         className="search-card-button no"
-        aria-label="No"
+        aria-label={l10n.no}
         onClick={() => props.isTop && props.onDecision(user, false)}
       >
         <IonIcon icon={close} style={{ fontSize: 34, color: '#FFFFFF' }} aria-hidden="true" />
@@ -85,7 +85,7 @@ const SearchCard = memo(function SearchCard(props: CardProps) {
       <button
         type="button"
         className="search-card-button yes"
-        aria-label="Yes"
+        aria-label={l10n.yes}
         onClick={() => props.isTop && props.onDecision(user, true)}
       >
         <IonIcon icon={heart} style={{ fontSize: 34, color: pink }} aria-hidden="true" />
