@@ -1,4 +1,4 @@
-import type { DocumentMap, DocumentValue, WriteData } from '../../platform/cloud';
+import type { AuthUser, DocumentMap, DocumentValue, WriteData } from '../../platform/cloud';
 import { fFindClosestNumber, fGetUserAges } from '../../utilities/functions';
 import { Gender } from '../dictionaries/gender';
 import { handToText, Hand } from '../dictionaries/hand';
@@ -62,6 +62,14 @@ export interface SignUpContext {
   readonly ageRange: readonly [number, number];
   /** The device clock, read anew for every time written. */
   readonly now: () => number;
+}
+
+/**
+ * The provider's own id of an account that signed in through a provider: its first provider entry's, or
+ * none. The sign-up stores it and the sign-in looks the document up by it, so both must read it alike.
+ */
+export function signUpProviderUid(user: Pick<AuthUser, 'providerData'>): string | undefined {
+  return user.providerData[0]?.uid;
 }
 
 /** The whole user document as the sign-up writes it. */

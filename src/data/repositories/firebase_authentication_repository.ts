@@ -26,11 +26,22 @@ export function authErrorText(error: unknown): string {
 
 /** Sign-in, sign-up, verification, reset, re-authentication, removal and sign-out. */
 export class FirebaseAuthenticationRepository {
+  private readonly signOutListeners = new Set<() => void>();
+
   constructor(
     readonly auth: AuthPort,
     private readonly documents: DocumentsPort,
     private readonly facebook: FacebookLoginPort,
   ) {}
+
+  /**
+   * Calls the listener just before every sign-out, while the identity is still valid: a live watch under it
+   * stops there, instead of being refused by the backend a moment later. Answers the removal.
+   */
+  beforeSignOut(listener: () => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
+  }
 
   /** Null on success, otherwise the failure's text. */
   async signInWithEmailAndPassword(email: string, password: string): Promise<string | null> {
@@ -143,6 +154,13 @@ export class FirebaseAuthenticationRepository {
   }
 
   async signOutFirebase(): Promise<void> {
+    for (const listener of [...this.signOutListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's fault must not keep the account signed in.
+      }
+    }
     try {
       await this.auth.signOut();
     } catch {

@@ -1,4 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Parameters } from '../../data/models/parameters';
+import { AppLovinMAXCubit } from '../../business_logic/cubit/ads/app_lovin_max_cubit';
+import type { AppUserCubit } from '../../business_logic/cubit/models/app_user_cubit';
+import type { SystemCubit } from '../../business_logic/cubit/wrapper/system_cubit';
+import type { ScreenMetrics } from './banner_size';
 import { WebAds } from './web_ads';
 
 const drawn = () => [...document.querySelectorAll<HTMLElement>('[aria-label^="Advertisement"]')];
@@ -6,7 +11,8 @@ afterEach(() => drawn().forEach((element) => element.remove()));
 
 function recordingAds() {
   const logged: string[] = [];
-  return { ads: new WebAds({ log: (message) => logged.push(message) }), logged };
+  const phone = { pixelRatio: 3, width: 1080, height: 2400 };
+  return { ads: new WebAds({ log: (message) => logged.push(message), metrics: () => phone }), logged };
 }
 
 describe('WebAds', () => {
@@ -63,4 +69,25 @@ describe('WebAds', () => {
     ads.setHasUserConsent(true);
     expect(drawn()[0].textContent).toBe('Advertisement');
   });
+
+  // The page is 360 wide here: a tablet is told by its screen, not by the width of the window.
+  it.each([
+    [{ pixelRatio: 2, width: 1536, height: 2048 }, [728, 90]],
+    [{ pixelRatio: 1.5, width: 800, height: 1280 }, [728, 90]],
+    [{ pixelRatio: 3, width: 1080, height: 2400 }, [320, 50]],
+    [{ pixelRatio: 1, width: 1280, height: 800 }, [728, 90]],
+  ] as [ScreenMetrics, number[]][])(
+    'on %o draws the box %o, as large as the strip kept for it',
+    async (metrics, size) => {
+      const ads = new WebAds({ log: () => {}, metrics: () => metrics });
+      await ads.initialize('sdk-key');
+      ads.createBanner('unit', 'bottom_center', { adaptive: false });
+      ads.showBanner('unit');
+      const box = drawn()[0].getBoundingClientRect();
+      const system = { state: { parameters: Parameters.defaults } } as unknown as SystemCubit;
+      const strip = new AppLovinMAXCubit({} as AppUserCubit, system, ads, metrics);
+      expect([box.width, box.height]).toEqual(size);
+      expect([strip.getWidth(), strip.getHeight()]).toEqual(size);
+    },
+  );
 });

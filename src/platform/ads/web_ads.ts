@@ -1,9 +1,16 @@
+import { devicePreferredLanguages, pickTextLanguage } from '../device/device_language';
 import type { AdsPort, BannerPosition } from './ads';
+import { adsTexts } from './ads_texts';
+import { bannerSize, isTablet, screenMetrics, type ScreenMetrics } from './banner_size';
 
 export interface WebAdsOptions {
   /** Where banners are drawn. */
   readonly container?: HTMLElement;
   readonly log?: (message: string) => void;
+  /** The device's preferred languages, which pick the box's label. */
+  readonly languages?: () => readonly string[];
+  /** The screen, read at each size: the same that sizes the strip under the banner. */
+  readonly metrics?: () => ScreenMetrics;
 }
 
 interface Banner {
@@ -54,7 +61,6 @@ export class WebAds implements AdsPort {
     element.dataset.adUnitId = adUnitId;
     element.dataset.position = position;
     element.setAttribute('role', 'complementary');
-    element.setAttribute('aria-label', 'Advertisement');
     Object.assign(element.style, {
       position: 'fixed',
       left: '50%',
@@ -102,17 +108,19 @@ export class WebAds implements AdsPort {
     for (const banner of this.banners.values()) this.size(banner);
   };
 
-  /** The standard banner, 320 × 50, or the leaderboard, 728 × 90, where the screen is wide enough; adaptive spans it. */
+  /** The standard banner, 320 × 50, or on a tablet the leaderboard, 728 × 90; adaptive spans the screen. */
   private size({ element, adaptive }: Banner): void {
-    const leaderboard = window.innerWidth >= 728;
-    const width = leaderboard ? 728 : 320;
+    const { width, height } = bannerSize(isTablet((this.options.metrics ?? screenMetrics)()));
     element.style.width = adaptive ? 'calc(100vw / var(--app-scale, 1))' : `${width}px`;
-    element.style.height = `${leaderboard ? 90 : 50}px`;
+    element.style.height = `${height}px`;
   }
 
   private refreshLabels(): void {
     const personalised = this.hasUserConsent && !this.doNotSell;
-    for (const { element } of this.banners.values())
-      element.textContent = personalised ? 'Advertisement' : 'Advertisement (not personalised)';
+    const texts = adsTexts[pickTextLanguage((this.options.languages ?? devicePreferredLanguages)())];
+    for (const { element } of this.banners.values()) {
+      element.setAttribute('aria-label', texts.advertisement);
+      element.textContent = personalised ? texts.advertisement : texts.notPersonalised;
+    }
   }
 }

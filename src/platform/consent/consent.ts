@@ -3,6 +3,11 @@ export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 export interface ConsentInfo {
   readonly status: ConsentStatus;
   readonly formAvailable: boolean;
+  /**
+   * Whether the person agreed to personalised advertising. A refusal is an answer too, so `obtained` alone
+   * says only that the person chose; this says what.
+   */
+  readonly consented: boolean;
 }
 
 /** What every request says about the person and the test set-up. */

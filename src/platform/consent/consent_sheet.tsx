@@ -1,10 +1,17 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
+import type { ConsentTexts } from './consent_texts';
 
 export type ConsentAnswer = 'personalised' | 'notPersonalised';
 
 /** The form itself: a sheet that only an answer closes. */
-export function ConsentSheet({ onClosed }: { onClosed: (answer: ConsentAnswer) => void }) {
+export function ConsentSheet({
+  texts,
+  onClosed,
+}: {
+  texts: ConsentTexts;
+  onClosed: (answer: ConsentAnswer) => void;
+}) {
   const [open, setOpen] = useState(true);
   const answer = useRef<ConsentAnswer | undefined>(undefined);
   const choose = (choice: ConsentAnswer) => {
@@ -25,17 +32,13 @@ export function ConsentSheet({ onClosed }: { onClosed: (answer: ConsentAnswer) =
     >
       {/* Without a content element the sheet takes the height of what it holds. */}
       <div style={{ padding: '8px 20px calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        <h2>Your privacy</h2>
-        <p>
-          Quorvel and its advertising partners would like to use data from this device, such as cookies and
-          identifiers, to show you ads that match your interests. You can change your choice at any time in
-          the settings.
-        </p>
+        <h2>{texts.title}</h2>
+        <p>{texts.body}</p>
         <IonButton expand="block" onClick={() => choose('personalised')}>
-          Consent
+          {texts.consent}
         </IonButton>
         <IonButton expand="block" fill="outline" onClick={() => choose('notPersonalised')}>
-          Do not consent
+          {texts.doNotConsent}
         </IonButton>
       </div>
     </IonModal>

@@ -29,7 +29,11 @@ describe('WebConsent', () => {
   it('asks in a sheet until answered, keeps the answer, and asks again after a reset', async () => {
     const preferences = freshPreferences();
     const consent = new WebConsent({ preferences });
-    expect(await consent.requestConsentInfo(request)).toEqual({ status: 'required', formAvailable: true });
+    expect(await consent.requestConsentInfo(request)).toEqual({
+      status: 'required',
+      formAvailable: true,
+      consented: false,
+    });
 
     const closed = consent.showForm();
     await expect.element(page.getByRole('button', { name: 'Do not consent' })).toBeVisible();
@@ -41,23 +45,34 @@ describe('WebConsent', () => {
 
     // Another run of the app on this device finds the answer.
     const later = new WebConsent({ preferences });
-    expect(await later.requestConsentInfo(request)).toEqual({ status: 'obtained', formAvailable: true });
+    expect(await later.requestConsentInfo(request)).toEqual({
+      status: 'obtained',
+      formAvailable: true,
+      consented: true,
+    });
 
     expect(await later.reset()).toBe(true);
     await expect(later.showForm()).rejects.toMatchObject({ code: 'form-unavailable' });
-    expect(await later.requestConsentInfo(request)).toEqual({ status: 'required', formAvailable: true });
+    expect(await later.requestConsentInfo(request)).toMatchObject({
+      status: 'required',
+      formAvailable: true,
+    });
     const again = later.showForm();
     await userEvent.click(page.getByRole('button', { name: 'Do not consent' }));
     await again;
-    // A refusal is an answer too: the status is obtained, what was answered is kept.
-    expect(await later.requestConsentInfo(request)).toEqual({ status: 'obtained', formAvailable: true });
+    // A refusal is an answer too: the status is obtained, and the answer says no.
+    expect(await later.requestConsentInfo(request)).toEqual({
+      status: 'obtained',
+      formAvailable: true,
+      consented: false,
+    });
     expect(await preferences.get(consentAnswerKey)).toBe('notPersonalised');
   });
 
   it.each([
-    [{ regulated: false }, 'disabled', { status: 'notRequired', formAvailable: false }],
-    [{ regulated: false }, 'eea', { status: 'required', formAvailable: true }],
-    [{ regulated: true }, 'notEea', { status: 'notRequired', formAvailable: false }],
+    [{ regulated: false }, 'disabled', { status: 'notRequired', formAvailable: false, consented: false }],
+    [{ regulated: false }, 'eea', { status: 'required', formAvailable: true, consented: false }],
+    [{ regulated: true }, 'notEea', { status: 'notRequired', formAvailable: false, consented: false }],
   ] as const)('where %j with debug geography %s, answers %j', async (where, debugGeography, info) => {
     const consent = new WebConsent({ preferences: freshPreferences(), ...where });
     expect(await consent.requestConsentInfo({ ...request, debugGeography })).toEqual(info);

@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import type { PreferencesPort } from '../preferences/preferences';
 import { ConsentError, type ConsentInfo, type ConsentPort, type ConsentRequestParameters } from './consent';
+import { devicePreferredLanguages, pickTextLanguage } from '../device/device_language';
 import { ConsentSheet, type ConsentAnswer } from './consent_sheet';
+import { consentTexts } from './consent_texts';
 
 export const consentAnswerKey = 'consent.answer';
 
@@ -11,9 +13,11 @@ export interface WebConsentOptions {
   readonly regulated?: boolean;
   /** Where the sheet is mounted. */
   readonly host?: HTMLElement;
+  /** The device's preferred languages, which pick the sheet's texts. */
+  readonly languages?: () => readonly string[];
 }
 
-const unknown: ConsentInfo = { status: 'unknown', formAvailable: false };
+const unknown: ConsentInfo = { status: 'unknown', formAvailable: false, consented: false };
 
 /** Our own small consent layer: the answer is kept in the preferences, the form is a sheet. */
 export class WebConsent implements ConsentPort {
@@ -29,7 +33,8 @@ export class WebConsent implements ConsentPort {
         : parameters.debugGeography === 'eea';
     const answer = await this.options.preferences.get(consentAnswerKey);
     const status = !regulated ? 'notRequired' : answer === undefined ? 'required' : 'obtained';
-    this.info = { status, formAvailable: regulated };
+    // Where no consent is asked for, none was given either.
+    this.info = { status, formAvailable: regulated, consented: regulated && answer === 'personalised' };
     return this.info;
   }
 
@@ -42,11 +47,12 @@ export class WebConsent implements ConsentPort {
     (this.options.host ?? document.body).append(container);
     const root = createRoot(container);
     try {
+      const texts = consentTexts[pickTextLanguage((this.options.languages ?? devicePreferredLanguages)())];
       const answer = await new Promise<ConsentAnswer>((resolve) =>
-        root.render(<ConsentSheet onClosed={resolve} />),
+        root.render(<ConsentSheet texts={texts} onClosed={resolve} />),
       );
       await this.options.preferences.set(consentAnswerKey, answer);
-      this.info = { status: 'obtained', formAvailable: true };
+      this.info = { status: 'obtained', formAvailable: true, consented: answer === 'personalised' };
     } finally {
       root.unmount();
       container.remove();

@@ -32,7 +32,7 @@ export class DoubleBackGuard {
 
 /**
  * Wraps the home screen: the first back press shows the message in a toast, a second one within 2 seconds
- * closes the app. Presses meant for a dialog or a page above are left to them.
+ * closes the app. A press while a dialog is open is the dialog's; one while a page is above is that page's.
  */
 export function AppDoubleBackToCloseApp(props: {
   children: ReactNode;
@@ -52,7 +52,12 @@ export function AppDoubleBackToCloseApp(props: {
   useEffect(() => {
     const remove = backButton.addListener(() => {
       const { isCovered, message, look } = latest.current;
-      if (overlays.getEntries().length > 0 || isCovered()) return false;
+      // An open dialog or notice takes the press: the top one closes when it may, one that may not stays.
+      if (overlays.getEntries().length > 0) {
+        overlays.popTop();
+        return true;
+      }
+      if (isCovered()) return false;
       return !guard.press(() => AppToast.show(message, look));
     });
     return () => {

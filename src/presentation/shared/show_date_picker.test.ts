@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fConvertDateTimeDisplay } from '../../utilities/functions';
-import { birthDatePickerBounds } from './show_date_picker';
+import { birthDatePickerBounds, firstDayOfWeek } from './show_date_picker';
 
 // Away from UTC on both sides, so a date taken or shown in UTC (toISOString, a date-only parse) lands a day off.
 describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('the birth-date picker bounds in %s', (zone) => {
@@ -24,5 +24,45 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('the birth-date picker boun
       first,
       last,
     ]);
+  });
+});
+
+describe('the first day of the week in the date picker', () => {
+  const cases = [
+    ['de_DE', 1],
+    ['de', 1],
+    ['en_US', 0],
+    ['en', 0],
+    ['en_GB', 1],
+    ['pt_BR', 0],
+    ['pl_PL', 1],
+    ['ar_EG', 6],
+    ['he', 0],
+    ['not a locale', 1],
+  ] as const;
+
+  it.each(cases)('in %s is day %i (0 is Sunday)', (locale, day) => {
+    expect(firstDayOfWeek(locale)).toBe(day);
+  });
+
+  describe('on an engine that cannot tell the week', () => {
+    const prototype = Intl.Locale.prototype as unknown as Record<string, unknown>;
+    const saved = ['weekInfo', 'getWeekInfo'].map(
+      (key) => [key, Object.getOwnPropertyDescriptor(prototype, key)] as const,
+    );
+    beforeAll(() => {
+      for (const [key] of saved)
+        Object.defineProperty(prototype, key, { value: undefined, configurable: true });
+    });
+    afterAll(() => {
+      for (const [key, descriptor] of saved) {
+        if (descriptor) Object.defineProperty(prototype, key, descriptor);
+        else delete prototype[key];
+      }
+    });
+
+    it.each(cases)('in %s is still day %i', (locale, day) => {
+      expect(firstDayOfWeek(locale)).toBe(day);
+    });
   });
 });

@@ -2,7 +2,7 @@ import { upperCase } from '../../l10n/app_localizations';
 import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { fConvertDateTimeDisplay } from '../../utilities/functions';
+import { fConvertDateTimeDisplay, fGetPlatformLocaleName } from '../../utilities/functions';
 import { showDialog, useOverlayClose } from './overlay_host';
 
 /** The dates a birth date can take: 1 January of the first year to the day 18 years ago (local dates). */
@@ -16,6 +16,35 @@ export function birthDatePickerBounds(
   return { first, last };
 }
 
+// Where the week does not start on Monday (the regions' first days of the week, for engines that cannot say).
+const weekStartsByRegion: Readonly<Record<string, number>> = Object.fromEntries([
+  ...'AG AS BD BR BS BT BW BZ CA CO DM DO ET GT GU HK HN ID IL IN JM JP KE KH KR LA MH MM MO MT MX MZ NI NP PA PE PH PK PR PT PY SA SG SV TH TT TW UM US VE VI WS YE ZA ZW'
+    .split(' ')
+    .map((region) => [region, 0]),
+  ...'AE AF BH DJ DZ EG IQ IR JO KW LY OM QA SD SY'.split(' ').map((region) => [region, 6]),
+  ['MV', 5],
+]);
+
+interface WeekInfoLocale extends Intl.Locale {
+  getWeekInfo?(): { firstDay: number };
+  readonly weekInfo?: { firstDay: number };
+}
+
+/** The first day of the week in a locale ("de_DE"), 0 for Sunday to 6 for Saturday; Monday when unknown. */
+export function firstDayOfWeek(localeName: string): number {
+  let locale: WeekInfoLocale;
+  try {
+    locale = new Intl.Locale(localeName.replace(/_/g, '-'));
+  } catch {
+    return 1;
+  }
+  // The engine's own answer (1 Monday … 7 Sunday), under its newer name or its older one.
+  const firstDay = (locale.getWeekInfo?.() ?? locale.weekInfo)?.firstDay;
+  if (typeof firstDay === 'number') return firstDay % 7;
+  const region = locale.region ?? locale.maximize().region;
+  return (region === undefined ? undefined : weekStartsByRegion[region]) ?? 1;
+}
+
 function DatePickerDialog({ initial, first, last }: { initial: Date; first: Date; last: Date }) {
   const l10n = useAppLocalizations();
   const close = useOverlayClose<Date>();
@@ -25,6 +54,7 @@ function DatePickerDialog({ initial, first, last }: { initial: Date; first: Date
       <IonDatetime
         presentation="date"
         locale={l10n.localeName}
+        firstDayOfWeek={firstDayOfWeek(fGetPlatformLocaleName())}
         min={fConvertDateTimeDisplay(first)}
         max={fConvertDateTimeDisplay(last)}
         value={value}

@@ -33,12 +33,16 @@ function fakeAds(initialized: boolean | 'throws') {
   return { ads, calls };
 }
 
-function fakeConsent(info: ConsentInfo | undefined, afterForm: ConsentStatus = 'obtained') {
-  let current = info;
+function fakeConsent(
+  info: Omit<ConsentInfo, 'consented'> | undefined,
+  afterForm: ConsentStatus = 'obtained',
+  consented = true,
+) {
+  let current: ConsentInfo | undefined = info && { consented, ...info };
   const consent = {
     requestConsentInfo: vi.fn(async () => current),
     showForm: vi.fn(async () => {
-      current = { status: afterForm, formAvailable: true };
+      current = { status: afterForm, formAvailable: true, consented };
     }),
     reset: vi.fn(async () => true),
   };
@@ -75,10 +79,25 @@ describe('FundingChoicesCubit', () => {
     },
   );
 
-  it('asks again after the form and consents only to an obtained status', async () => {
+  it.each([
+    ['required', true, false],
+    ['obtained', false, false],
+    ['obtained', true, true],
+  ] as const)(
+    'after the form, status %s with the answer "consented" %s gives consent %s',
+    async (after, consented, given) => {
+      const { ads, calls } = fakeAds(false);
+      await run(ads, fakeConsent({ status: 'required', formAvailable: true }, after, consented));
+      expect(calls).toContain(`consent ${given}`);
+    },
+  );
+
+  it('hears a refusal kept from an earlier run as no consent', async () => {
     const { ads, calls } = fakeAds(false);
-    await run(ads, fakeConsent({ status: 'required', formAvailable: true }, 'required'));
-    expect(calls).toContain('consent false');
+    const consent = fakeConsent({ status: 'obtained', formAvailable: true }, 'obtained', false);
+    await run(ads, consent);
+    expect(consent.showForm).not.toHaveBeenCalled();
+    expect(calls).toEqual(['doNotSell false', 'consent false', 'initialize key-1']);
   });
 
   it.each([
@@ -133,7 +152,11 @@ describe('FundingChoicesCubit', () => {
     const first = cubit.state;
     vi.mocked(ads.isInitialized).mockResolvedValue(true);
     expect(await cubit.reset()).toBe(true);
-    consent.requestConsentInfo.mockResolvedValueOnce({ status: 'required', formAvailable: true });
+    consent.requestConsentInfo.mockResolvedValueOnce({
+      status: 'required',
+      formAvailable: true,
+      consented: false,
+    });
     cubit.showConsentForm();
     await vi.waitFor(() => expect(cubit.state).not.toBe(first));
     expect(cubit.state).toBeInstanceOf(FundingChoicesLoaded);

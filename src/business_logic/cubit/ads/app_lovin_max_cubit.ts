@@ -1,38 +1,16 @@
 import type { AdsPort } from '../../../platform/ads/ads';
+import { bannerSize, isTablet, screenMetrics, type ScreenMetrics } from '../../../platform/ads/banner_size';
 import type { Parameters } from '../../../data/models/parameters';
 import { Cubit } from '../cubit';
 import type { AppUserCubit } from '../models/app_user_cubit';
 import type { SystemCubit } from '../wrapper/system_cubit';
 
+export { isTablet, type ScreenMetrics };
+
 export class AppLovinMAXState {}
 
 export const AppLovinMAXSource = { HOME: 'HOME', CHAT: 'CHAT', PROFILE: 'PROFILE' } as const;
 export type AppLovinMAXSource = (typeof AppLovinMAXSource)[keyof typeof AppLovinMAXSource];
-
-/** The screen's pixel ratio and its size in physical pixels. */
-export interface ScreenMetrics {
-  readonly pixelRatio: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** A tablet by density and size: low density from 1000 physical pixels, density 2 from 1920. */
-export function isTablet({ pixelRatio, width, height }: ScreenMetrics): boolean {
-  const longest = Math.max(width, height);
-  if (pixelRatio < 2) return longest >= 1000;
-  if (pixelRatio === 2) return longest >= 1920;
-  return false;
-}
-
-function screenMetrics(): ScreenMetrics {
-  if (typeof window === 'undefined') return { pixelRatio: 1, width: 0, height: 0 };
-  const pixelRatio = window.devicePixelRatio || 1;
-  return {
-    pixelRatio,
-    width: window.screen.width * pixelRatio,
-    height: window.screen.height * pixelRatio,
-  };
-}
 
 /** The one banner advertisement at the bottom centre: created and shown at once, hidden when asked. */
 export class AppLovinMAXCubit extends Cubit<AppLovinMAXState> {
@@ -69,11 +47,11 @@ export class AppLovinMAXCubit extends Cubit<AppLovinMAXState> {
   }
 
   getHeight(): number {
-    return this.tablet ? 90 : 50;
+    return bannerSize(this.tablet).height;
   }
 
   getWidth(): number {
-    return this.tablet ? 728 : 320;
+    return bannerSize(this.tablet).width;
   }
 
   /** The banner is drawn over every screen: it must not stay over the sign-in screen after a sign-out. */

@@ -16,7 +16,12 @@ export const consentRequestParameters: ConsentRequestParameters = Object.freeze(
   debugGeography: 'disabled',
 });
 
-const noAnswer: ConsentInfo = { status: 'unknown', formAvailable: false };
+const noAnswer: ConsentInfo = { status: 'unknown', formAvailable: false, consented: false };
+
+/** An answer, and a yes: a person who refused has also answered, and the status is obtained for both. */
+function isConsentGiven(info: ConsentInfo): boolean {
+  return info.status === 'obtained' && info.consented === true;
+}
 
 /** Runs the callback once the frame being built has been drawn. */
 export type AfterFrame = (callback: () => void) => void;
@@ -65,9 +70,9 @@ export class FundingChoicesCubit extends Cubit<FundingChoicesState> {
       const info = await this.requestInfo();
       if (info.formAvailable && info.status === 'required') {
         await this.consent.showForm();
-        consented = (await this.requestInfo()).status === 'obtained';
+        consented = isConsentGiven(await this.requestInfo());
       } else {
-        consented = info.formAvailable && info.status === 'obtained';
+        consented = info.formAvailable && isConsentGiven(info);
       }
     } catch (error) {
       AppLogger.logger.error('The advertising consent could not be gathered:', error);

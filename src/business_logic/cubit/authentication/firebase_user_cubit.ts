@@ -1,6 +1,7 @@
 import type { AuthUser, Unsubscribe } from '../../../platform/cloud';
 import { AuthType } from '../../../data/dictionaries/misc';
 import { StateStatus } from '../../../data/dictionaries/misc';
+import { signUpProviderUid } from '../../../data/models/sign_up_document';
 import type { FirebaseAuthenticationRepository } from '../../../data/repositories/firebase_authentication_repository';
 import { AppLogger } from '../../../utilities/app_logger';
 import { Cubit } from '../cubit';
@@ -127,7 +128,7 @@ export class FirebaseUserCubit extends Cubit<FirebaseUserState> {
   }
 
   private isUserExistsInFirestore(user: AuthUser, authType: AuthType): Promise<boolean> {
-    const providerUid = user.providerData[0]?.uid ?? null;
+    const providerUid = signUpProviderUid(user) ?? null;
     switch (authType) {
       case AuthType.G:
         return this.repository.checkIfUserGoogleExists(providerUid, user.uid);

@@ -170,7 +170,9 @@ describe('the provider fields of the sign-up document', () => {
     ],
     ['P', [{ providerId: 'phone', uid: '+48123' }], ['phone', undefined, '+48123', undefined]],
     ['G', [{ providerId: 'google.com', uid: 'g-1' }], ['google.com', 'anna@example.com', '+48123', 'g-1']],
-    ['F', [], ['facebook.com', 'anna@example.com', '+48123', 'u1']],
+    // No provider entry: no provider uid, which the sign-in's look-up (provider_uid == null) finds again.
+    ['F', [], ['facebook.com', 'anna@example.com', '+48123', undefined]],
+    ['G', [], ['google.com', 'anna@example.com', '+48123', undefined]],
     ['U', [], [undefined, undefined, undefined, undefined]],
   ] as const)('%s', (authType, providerData, expected) => {
     const f = providerFields(user(providerData as AuthUser['providerData']), authType);

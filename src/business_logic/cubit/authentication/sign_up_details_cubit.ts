@@ -4,6 +4,7 @@ import { AuthType, StateStatus } from '../../../data/dictionaries/misc';
 import { birthYearKey } from '../../../data/models/birth_dates';
 import type { Parameters } from '../../../data/models/parameters';
 import { UserData } from '../../../data/models/user_data';
+import { signUpProviderUid } from '../../../data/models/sign_up_document';
 import type { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { fGetPlatformLocaleName } from '../../../utilities/functions';
@@ -89,12 +90,11 @@ export function providerFields(
     case AuthType.G:
     case AuthType.F: {
       // The port's provider entry carries the provider's own id; e-mail and phone are the account's.
-      const entry = user.providerData[0];
       return {
         providerId: authType === AuthType.G ? 'google.com' : 'facebook.com',
         email: user.email ?? undefined,
         phone: user.phoneNumber ?? undefined,
-        providerUid: entry?.uid ?? user.uid,
+        providerUid: signUpProviderUid(user),
       };
     }
     default:

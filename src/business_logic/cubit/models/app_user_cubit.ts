@@ -26,6 +26,7 @@ const sameCalendarDate = (a: Date, b: Date) =>
 export class AppUserCubit extends Cubit<AppUserState> {
   private subscription: Unsubscribe | undefined;
   private resubscribeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly removeSignOutListener: () => void;
 
   constructor(
     private readonly firebaseUserCubit: FirebaseUserCubit,
@@ -33,7 +34,16 @@ export class AppUserCubit extends Cubit<AppUserState> {
     private readonly resubscribeDelayMs = userResubscribeDelayMs,
   ) {
     super(new AppUserFetchInProgress(new UserData(placeholderUid)));
+    // The document is readable only while signed in: the watch ends before the identity does.
+    this.removeSignOutListener = firebaseUserCubit.repository.beforeSignOut(() => this.stopWatching());
     this.monitorAppUserData();
+  }
+
+  private stopWatching(): void {
+    if (this.resubscribeTimer !== undefined) clearTimeout(this.resubscribeTimer);
+    this.resubscribeTimer = undefined;
+    this.subscription?.();
+    this.subscription = undefined;
   }
 
   private monitorAppUserData(): void {
@@ -157,7 +167,7 @@ export class AppUserCubit extends Cubit<AppUserState> {
   }
 
   protected override async onClose(): Promise<void> {
-    if (this.resubscribeTimer !== undefined) clearTimeout(this.resubscribeTimer);
-    this.subscription?.();
+    this.removeSignOutListener();
+    this.stopWatching();
   }
 }

@@ -81,7 +81,7 @@ function userHolder(user: UserData | undefined) {
   const firebaseUserCubit = {
     emitState: recheck,
     clearSignUpRoute: vi.fn(),
-    repository: { auth: { currentUser: null } },
+    repository: { auth: { currentUser: null }, beforeSignOut: () => () => {} },
   };
   const cubit = new AppUserCubit(
     firebaseUserCubit as unknown as FirebaseUserCubit,
@@ -110,7 +110,7 @@ describe('AppUserCubit', () => {
         },
       }),
     };
-    const firebaseUserCubit = { clearSignUpRoute: vi.fn() };
+    const firebaseUserCubit = { clearSignUpRoute: vi.fn(), repository: { beforeSignOut: () => () => {} } };
     const cubit = new AppUserCubit(
       firebaseUserCubit as unknown as FirebaseUserCubit,
       repository as unknown as FirebaseUserRepository,

@@ -17,9 +17,17 @@ import { LocalizationsProvider } from '../../../l10n/localizations_context';
 import type { AdsPort } from '../../../platform/ads/ads';
 import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { renderInBody } from '../../../test_support/browser_render';
+import { services } from '../../../platform/services';
+import { AppSharedPreferences } from '../../../utilities/app_shared_preferences';
 import { Navigator } from '../../navigation/navigator';
 import { AppLovinMAXBannerGlobalWidget } from '../../shared/app_lovin_max_banner_global_widget';
+import { OverlayHost } from '../../shared/overlay_host';
 import { HomeWidget } from './home_widget';
+
+// The person's back listens before anything else, as at the app's start.
+const { backButton } = services();
+void backButton;
+const en = new AppLocalizationsEn();
 
 const ads = {
   createBanner: vi.fn(),
@@ -30,10 +38,13 @@ const system = { state: { parameters: Parameters.defaults } } as unknown as Syst
 const banner = () =>
   new AppLovinMAXCubit({} as AppUserCubit, system, ads, { pixelRatio: 3, width: 1080, height: 2400 });
 
-async function renderHome(check: () => Promise<void>) {
+/** A person of their own, so that each test decides whether the content notice is still due. */
+async function renderHome(check: () => Promise<void>, { notice = false } = {}) {
+  const uid = `u-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  if (!notice) await new AppSharedPreferences(services().preferences).setResponsibilityNoticeDone(uid);
   NotificationService.instance({ preferences: memoryPreferences() });
   const search = { checkIfGeoPointProfilesShouldBeRefreshed: vi.fn(check) };
-  const appUser = { state: { user: new UserData('u1') } };
+  const appUser = { state: { user: new UserData(uid) } };
   const host = await renderInBody(
     <LocalizationsProvider>
       <Provider token={SystemCubit} value={system}>
@@ -53,6 +64,7 @@ async function renderHome(check: () => Promise<void>) {
                       <div style={{ height: 690 }}>
                         <Navigator root={<HomeWidget />} />
                       </div>
+                      <OverlayHost />
                     </Provider>
                   </Provider>
                 </Provider>
@@ -97,6 +109,58 @@ describe('HomeWidget', () => {
     expect(home().dataset.tab).toBe('0');
     await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringContaining('offline')));
     logged.mockRestore();
+  });
+});
+
+const toast = () => document.querySelector<HTMLElement>('.notice-toast .toast');
+const notice = () => document.querySelector('.responsibility-notice');
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+/** Two pages in the history, once the backs of earlier tests' guards have all arrived. */
+async function homeOverPage() {
+  await settle();
+  history.pushState(null, '', '#below');
+  history.pushState(null, '', '#home');
+}
+
+/** One press of the person's back: answers whether it left the home screen's page. */
+async function pressBack(): Promise<boolean> {
+  const hash = location.hash;
+  history.back();
+  await settle();
+  return location.hash !== hash;
+}
+
+describe('HomeWidget and the back press', () => {
+  it('keeps the content notice on a back press, and only once it is agreed to asks again before closing', async () => {
+    await homeOverPage();
+    await renderHome(async () => {}, { notice: true });
+    await vi.waitFor(() => expect(notice()).not.toBeNull(), { timeout: 5000 });
+    expect(await pressBack()).toBe(false);
+    expect([notice() !== null, toast()]).toEqual([true, null]);
+    await act(async () =>
+      document.querySelector<HTMLElement>('.responsibility-notice .animated-button')!.click(),
+    );
+    await vi.waitFor(() => expect(notice()).toBeNull());
+    expect(await pressBack()).toBe(false);
+    expect(toast()!.textContent).toBe(en.doublePressBackToExit);
+    expect(await pressBack()).toBe(true);
+  });
+
+  it('shows the toast above the tab bar and the banner strip, and names each tab apart', async () => {
+    await homeOverPage();
+    const { host, tab } = await renderHome(async () => {});
+    expect([0, 1, 2, 3].map((i) => tab(i).getAttribute('aria-label'))).toEqual([
+      en.search,
+      en.location,
+      en.messages,
+      en.profile,
+    ]);
+    expect(await pressBack()).toBe(false);
+    const bar = host.querySelector<HTMLElement>('[role=tablist]')!.getBoundingClientRect();
+    const shown = toast()!.getBoundingClientRect();
+    expect(shown.bottom).toBeLessThanOrEqual(bar.top);
   });
 });
 

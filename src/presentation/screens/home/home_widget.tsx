@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AppLovinMAXCubit } from '../../../business_logic/cubit/ads/app_lovin_max_cubit';
 import { HomeCubit, type HomeState } from '../../../business_logic/cubit/home_cubit';
 import { AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
 import { AppLocalizationsCubit } from '../../../business_logic/cubit/app_localizations_cubit';
@@ -41,6 +42,7 @@ export function HomeWidget() {
   const userRepository = useRead(FirebaseUserRepository);
   const roomRepository = useRead(FirebaseRoomRepository);
   const appLocalizationsCubit = useRead(AppLocalizationsCubit);
+  const bannerHeight = useRead(AppLovinMAXCubit).getHeight();
   const { index } = useCubitState<HomeState>(homeCubit);
   const probe = useRef<HTMLDivElement>(null);
   const [gestureBar, setGestureBar] = useState(0);
@@ -102,9 +104,13 @@ export function HomeWidget() {
   };
 
   const bar = AppBottomNavigationBar.instance;
-  // Above the bottom bar.
-  const snackBarLook = useMemo(() => ({ bottomMargin: gestureBar + barHeight + 12 }), [gestureBar]);
-  const labels = [l10n.search, l10n.search, l10n.messages, l10n.profile];
+  // Above the bottom bar and the banner strip under it.
+  const snackBarLook = useMemo(
+    () => ({ bottomMargin: gestureBar + bannerHeight + barHeight + 12 }),
+    [gestureBar, bannerHeight],
+  );
+  // The cards, the people nearby, the chats, the own profile.
+  const labels = [l10n.search, l10n.location, l10n.messages, l10n.profile];
   return (
     <AppDoubleBackToCloseApp
       message={l10n.doublePressBackToExit}

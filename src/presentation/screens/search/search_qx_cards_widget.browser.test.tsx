@@ -22,6 +22,7 @@ import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { testDevice } from '../../../test_support/repository_device';
 import { signUpRecord } from '../../../test_support/sign_up_record';
 import { Navigator } from '../../navigation/navigator';
+import { appRoutes } from '../../navigation/route_table';
 import { OverlayHost } from '../../shared/overlay_host';
 import { SearchQXCardsWidget } from './search_qx_cards_widget';
 
@@ -53,6 +54,39 @@ async function person(name: string) {
   return { uid: account.uid, users, rooms };
 }
 
+/** The cards screen of `me` over these people's cards, with the holders the search tab gives it. */
+async function renderCards(me: Awaited<ReturnType<typeof person>>, people: { uid: string }[]) {
+  const cards = await Promise.all(people.map((p) => me.users.getUserData(p.uid)));
+  const record = await me.users.getUserData(me.uid);
+  const appUser = { state: new AppUserFetchSuccess(record), subscribe: () => () => {} };
+  const search = new SearchGeoPointUsersCubit(
+    appUser,
+    { state: { parameters: Parameters.defaults } },
+    me.users,
+  );
+  const { FETCH_SUCCESS } = SearchGeoPointUsersRoute;
+  search.emitState(FETCH_SUCCESS, cards, FETCH_SUCCESS, cards, 0, 0);
+  const cubit = new SearchQxCardsCubit(appUser, me.rooms, search, me.users);
+  NotificationService.instance({ preferences: memoryPreferences() });
+  await renderInBody(
+    <LocalizationsProvider>
+      <Provider token={AppUserCubitToken} value={appUser as unknown as AppUserCubit}>
+        <Provider token={FirebaseRoomRepository} value={me.rooms}>
+          <Provider token={FirebaseUserRepository} value={me.users}>
+            <Provider token={SearchQxCardsCubit} value={cubit}>
+              <div style={{ width: 360, height: 690, display: 'flex', flexDirection: 'column' }}>
+                <Navigator root={<SearchQXCardsWidget />} />
+              </div>
+            </Provider>
+          </Provider>
+        </Provider>
+      </Provider>
+      <OverlayHost />
+    </LocalizationsProvider>,
+  );
+  return { search, cubit };
+}
+
 describe('SearchQXCardsWidget', () => {
   it('decides by button and by swipe, shows the match dialog with its push, and asks for more at the end', async () => {
     const [me, ben, carl, dan] = await Promise.all(['anna', 'ben', 'carl', 'dan'].map((n) => person(n)));
@@ -60,39 +94,11 @@ describe('SearchQXCardsWidget', () => {
     await ben.users.addPicture(drawnPicture(280, 0, 90, 160));
     await ben.users.addPicture(drawnPicture(170, 1, 90, 160));
     await ben.users.updateDescription('Likes long walks and short swipes.');
-    const cards = await Promise.all([carl, ben, dan].map((p) => me.users.getUserData(p.uid)));
-    const record = await me.users.getUserData(me.uid);
-    const appUser = { state: new AppUserFetchSuccess(record), subscribe: () => () => {} };
-    const search = new SearchGeoPointUsersCubit(
-      appUser,
-      { state: { parameters: Parameters.defaults } },
-      me.users,
-    );
-    const { FETCH_SUCCESS } = SearchGeoPointUsersRoute;
-    search.emitState(FETCH_SUCCESS, cards, FETCH_SUCCESS, cards, 0, 0);
-    const cubit = new SearchQxCardsCubit(appUser, me.rooms, search, me.users);
-    NotificationService.instance({ preferences: memoryPreferences() });
+    const { search, cubit } = await renderCards(me, [carl, ben, dan]);
     const pushes: unknown[][] = [];
     vi.spyOn(NotificationService.prototype, 'sendPushNotification').mockImplementation(async (...args) => {
       pushes.push(args);
     });
-
-    await renderInBody(
-      <LocalizationsProvider>
-        <Provider token={AppUserCubitToken} value={appUser as unknown as AppUserCubit}>
-          <Provider token={FirebaseRoomRepository} value={me.rooms}>
-            <Provider token={FirebaseUserRepository} value={me.users}>
-              <Provider token={SearchQxCardsCubit} value={cubit}>
-                <div style={{ width: 360, height: 690, display: 'flex', flexDirection: 'column' }}>
-                  <Navigator root={<SearchQXCardsWidget />} />
-                </div>
-              </Provider>
-            </Provider>
-          </Provider>
-        </Provider>
-        <OverlayHost />
-      </LocalizationsProvider>,
-    );
     const top = () => document.querySelector('.app-swipe-card[data-index="0"]') as HTMLElement;
     expect(document.querySelectorAll('.app-swipe-card').length).toBe(3);
     expect(top().textContent).toContain('Carl, ');
@@ -139,5 +145,43 @@ describe('SearchQXCardsWidget', () => {
       [carl.uid],
       [ben.uid, dan.uid].sort(),
     ]);
+  });
+
+  it('opens the profile from a tap anywhere on the info panel, and never pages the picture from it', async () => {
+    const [me, ben] = await Promise.all(['anna', 'ben'].map((n) => person(n)));
+    await ben.users.addPicture(drawnPicture(280, 0, 90, 160));
+    await ben.users.addPicture(drawnPicture(170, 1, 90, 160));
+    const { cubit } = await renderCards(me, [ben]);
+    const panel = document.querySelector<HTMLElement>('.search-card-info')!;
+    const buttons = panel.querySelector('.search-card-buttons')!.getBoundingClientRect();
+    const top = panel.getBoundingClientRect().top;
+    // Where a finger lands: the topmost element at the point gets the touch.
+    const tap = (x: number, y: number) => {
+      const target = document.elementFromPoint(x, y)!;
+      pointer(target, 'pointerdown', x, y);
+      pointer(target, 'pointerup', x, y);
+    };
+    const profile = () => document.querySelector('[data-testid=profile-page]');
+    const settle = () => new Promise((r) => setTimeout(r, 100));
+
+    // No profile page registered: nothing opens, and the picture stays.
+    tap(300, top + 10);
+    await settle();
+    expect([cubit.state.selectedImageIndex, profile()]).toEqual([0, null]);
+
+    const unregister = appRoutes.register('profile', ({ user, isMessageButtonVisible }) => (
+      <div data-testid="profile-page">{`${user.name} ${isMessageButtonVisible}`}</div>
+    ));
+    try {
+      // The decision buttons on the panel are theirs alone.
+      tap(buttons.left + 5, buttons.top + 5);
+      await settle();
+      expect(profile()).toBeNull();
+      tap(300, top + 10);
+      await expect.poll(() => profile()?.textContent).toBe('ben true');
+      expect(cubit.state.selectedImageIndex).toBe(0);
+    } finally {
+      unregister();
+    }
   });
 });

@@ -66,12 +66,18 @@ const SearchCard = memo(function SearchCard(props: CardProps) {
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const handL = me.hand === Hand.L;
   const width = kScreenWidth();
+  const buttonsRef = useRef<HTMLDivElement>(null);
+  // The decision buttons sit on the panel and answer their own taps.
+  const onButtons = ({ global: { x, y } }: TapPosition) => {
+    const box = buttonsRef.current?.getBoundingClientRect();
+    return box !== undefined && x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+  };
   const buttons = (
-    <div className="search-card-buttons">
+    <div ref={buttonsRef} className="search-card-buttons">
       <button
         type="button"
         className="search-card-button no"
-        aria-label="No"
+        aria-label={l10n.no}
         onClick={() => props.isTop && props.onDecision(user, false)}
       >
         <IonIcon icon={close} style={{ fontSize: 34, color: '#FFFFFF' }} aria-hidden="true" />
@@ -79,7 +85,7 @@ const SearchCard = memo(function SearchCard(props: CardProps) {
       <button
         type="button"
         className="search-card-button yes"
-        aria-label="Yes"
+        aria-label={l10n.yes}
         onClick={() => props.isTop && props.onDecision(user, true)}
       >
         <IonIcon icon={heart} style={{ fontSize: 34, color: pink }} aria-hidden="true" />
@@ -108,45 +114,48 @@ const SearchCard = memo(function SearchCard(props: CardProps) {
         )}
       </AppPositionedTapDetector>
       <div className="search-card-info" style={{ height: 0.4 * kScreenHeight() }}>
-        <div className="search-card-info-bottom">
-          <div className={`search-card-row${handL ? '' : ' hand-r'}`}>
-            {handL && buttons}
-            <AppPositionedTapDetector
-              className={`search-card-details${handL ? '' : ' hand-r'}`}
-              onTap={() => props.onOpenProfile(user)}
-            >
-              <div className="search-card-name" style={{ textShadow: kNameShadow }}>
-                {name}
+        {/* The whole panel opens the profile: a tap on it never reaches the picture under it. */}
+        <AppPositionedTapDetector
+          className="search-card-info-tap"
+          onTap={(p) => !onButtons(p) && props.onOpenProfile(user)}
+        >
+          <div className="search-card-info-bottom">
+            <div className={`search-card-row${handL ? '' : ' hand-r'}`}>
+              {handL && buttons}
+              <div className={`search-card-details${handL ? '' : ' hand-r'}`}>
+                <div className="search-card-name" style={{ textShadow: kNameShadow }}>
+                  {name}
+                </div>
+                {user.labels.length > 0 && (
+                  <div className="search-card-labels">
+                    {user.labels.map((label) => (
+                      <AppBadge key={label} text={label} opacity={0.8} />
+                    ))}
+                  </div>
+                )}
+                {user.showLocation && (
+                  <div className="search-card-location" style={{ textShadow: kLocationShadow }}>
+                    {`${user.city}, ${distanceText(me, user, l10n)}`}
+                  </div>
+                )}
+                {user.description && (
+                  <div
+                    className="search-card-description"
+                    style={{ textShadow: kDescriptionShadow, textAlign: handL ? 'right' : 'left' }}
+                  >
+                    {user.description}
+                  </div>
+                )}
               </div>
-              {user.labels.length > 0 && (
-                <div className="search-card-labels">
-                  {user.labels.map((label) => (
-                    <AppBadge key={label} text={label} opacity={0.8} />
-                  ))}
-                </div>
-              )}
-              {user.showLocation && (
-                <div className="search-card-location" style={{ textShadow: kLocationShadow }}>
-                  {`${user.city}, ${distanceText(me, user, l10n)}`}
-                </div>
-              )}
-              {user.description && (
-                <div
-                  className="search-card-description"
-                  style={{ textShadow: kDescriptionShadow, textAlign: handL ? 'right' : 'left' }}
-                >
-                  {user.description}
-                </div>
-              )}
-            </AppPositionedTapDetector>
-            {!handL && buttons}
+              {!handL && buttons}
+            </div>
+            <div className="search-card-indicator" style={{ width: 0.65 * width }}>
+              {pictures.map((p, i) => (
+                <span key={p.imageUrl + i} className={i === props.pictureIndex ? 'shown' : undefined} />
+              ))}
+            </div>
           </div>
-          <div className="search-card-indicator" style={{ width: 0.65 * width }}>
-            {pictures.map((p, i) => (
-              <span key={p.imageUrl + i} className={i === props.pictureIndex ? 'shown' : undefined} />
-            ))}
-          </div>
-        </div>
+        </AppPositionedTapDetector>
       </div>
     </div>
   );
