@@ -14,6 +14,7 @@ import { FirebaseReportRepository } from '../data/repositories/firebase_report_r
 import { LocalizationsProvider } from '../l10n/localizations_context';
 import { NoSessionFacebookLogin } from '../platform/facebook/facebook_login';
 import { WebAds } from '../platform/ads/web_ads';
+import { services } from '../platform/services';
 import { Navigator } from '../presentation/navigation/navigator';
 import { OverlayHost } from '../presentation/shared/overlay_host';
 import { signedInPerson } from './browser_pictures';
@@ -44,6 +45,8 @@ export interface TestBanner {
 
 /** Shows `home` as the root of a signed-in stack for this person; answers the banner drawn for it. */
 export async function renderSignedIn(person: Person, home: ReactNode): Promise<TestBanner> {
+  // As at the app's start: the back button hears the browser's back before any navigation stack does.
+  void services().backButton;
   const auth = new FirebaseAuthenticationRepository(
     person.cloud.auth,
     person.cloud.documents,
