@@ -101,7 +101,7 @@ function ZoomablePicture({ imageUrl }: { imageUrl: string }) {
   return (
     <>
       {loading !== 'failed' && (
-        <img className="show-image-background" src={imageUrl} alt="" aria-hidden="true" />
+        <img className="show-image-background" src={imageUrl} alt="" aria-hidden="true" draggable={false} />
       )}
       <TransformWrapper
         initialScale={1}
