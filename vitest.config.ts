@@ -58,6 +58,7 @@ export default defineConfig({
       'ionicons/icons',
       'idb-keyval',
       '@vladmandic/face-api',
+      'react-zoom-pan-pinch',
     ],
   },
   test: {

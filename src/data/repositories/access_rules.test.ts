@@ -573,6 +573,30 @@ const reportRows: Row[] = [
   refuse('a report deleted', () => b.docs.delete(`reports/${otherReportId}`)),
 ];
 
+// The reports the screens write: a profile's from its dialog, a picture's from the viewer. About the stranger,
+// so that the reports about b stay as the rows above expect.
+const screenReportRows: Row[] = [
+  allow('insertReport of a profile, its description emptied to ""', () =>
+    a.reports.insertReport('', 5, stranger.uid),
+  ),
+  allow('insertReport of a picture: its address, reason 2', () =>
+    a.reports.insertReport(
+      `imageUrl: ${local.baseUrl()}/files/users%2Fp%2Fimages%2FPL_1.jpeg?token=t`,
+      2,
+      stranger.uid,
+    ),
+  ),
+  refuse('a report whose description is no text', () => {
+    const { path, data } = newReportLike({ description: 5 });
+    return a.docs.set(path, data);
+  }),
+  refuse('a report without its description key', () => {
+    const { path, data } = newReportLike({});
+    delete (data as Record<string, unknown>)['description'];
+    return a.docs.set(path, data);
+  }),
+];
+
 const fileRows: Row[] = [
   allow('a profile picture uploaded', () =>
     a.files.upload(`users/${a.uid}/images/PL_1.jpeg`, jpeg, {
@@ -689,6 +713,7 @@ const table: { part: string; rows: Row[] }[] = [
   { part: 'rooms', rows: roomRows },
   { part: 'messages', rows: messageRows },
   { part: 'reports', rows: reportRows },
+  { part: 'reports from the screens', rows: screenReportRows },
   { part: 'files', rows: fileRows },
   { part: 'the rest', rows: otherRows },
   { part: 'removal', rows: removalRows },
