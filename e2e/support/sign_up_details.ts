@@ -10,7 +10,7 @@ export async function fillSignUpDetails(
   await page.getByLabel('Name').fill(name);
   await page.getByText('Date of birth').click();
   await page.getByRole('button', { name: 'OK' }).click();
-  await page.locator('ion-segment-button', { hasText: new RegExp(`^\s*${gender}\s*$`) }).click();
+  await page.locator('ion-segment-button', { hasText: new RegExp(`^\\s*${gender}\\s*$`) }).click();
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'NEXT' }).click();
 }
