@@ -280,6 +280,22 @@ describe('the guard', () => {
     expect(cubit.requestAllowed).toBe(true);
   });
 
+  it('tells when the running search has ended, also when it failed', async () => {
+    const { cubit, search } = setUp();
+    await cubit.whenIdle();
+    let fail!: (error: Error) => void;
+    search.answer(() => new Promise((_, reject) => (fail = reject)));
+    const pull = cubit.requestMoreGeoUsersFromFuture(Source.SEARCH_NEARBY_WIDGET).catch(() => 'failed');
+    let idle = false;
+    void cubit.whenIdle().then(() => (idle = true));
+    await Promise.resolve();
+    expect(idle).toBe(false);
+    fail(new TypeError('Failed to fetch'));
+    expect(await pull).toBe('failed');
+    await cubit.whenIdle();
+    expect([idle, cubit.requestAllowed]).toEqual([true, true]);
+  });
+
   it('runs a preferences refresh refused during a search right after that search', async () => {
     const { cubit, search } = setUp();
     let finish!: (users: UserData[]) => void;

@@ -186,6 +186,11 @@ export class SearchGeoPointUsersCubit extends Cubit<SearchGeoPointUsersState> {
     return search;
   }
 
+  /** Completes when no search runs (at once when none does), however the running one ends. */
+  whenIdle(): Promise<void> {
+    return this.running ? this.running.then(ignore, ignore) : Promise.resolve();
+  }
+
   getGeoUsersFromFuture(): Promise<UserData[]> {
     return this.userRepository.searchUsersToMatchFuture(
       this.parameters.SEARCH_LIMIT_DOCS_FOR_EACH_GEOHASH_BY_PRECISION,

@@ -7,6 +7,7 @@ import { AppUserCubit, AppUserFetchSuccess } from '../../../business_logic/cubit
 import { Provider } from '../../../business_logic/cubit/provider';
 import {
   SearchGeoPointUsersCubit,
+  SearchGeoPointRefreshSource as Source,
   SearchGeoPointUsersRoute as Route,
 } from '../../../business_logic/cubit/search/search_geo_point_users_cubit';
 import { birthYearKey } from '../../../data/models/birth_dates';
@@ -107,15 +108,15 @@ afterEach(async () => {
 });
 
 /** Both tabs with what the home screen gives them; the search counts what reached the repository. */
-async function renderTabs() {
-  const record = await me.users.getUserData(me.uid);
+async function renderTabs(options: { decidedOnAll?: boolean; parameters?: Parameters } = {}) {
+  const stored = await me.users.getUserData(me.uid);
+  const record = options.decidedOnAll
+    ? new UserData(me.uid, { ...stored, matchDecisionsNo: Object.values(others).map((p) => p.uid) })
+    : stored;
   const appUser = { state: new AppUserFetchSuccess(record), subscribe: () => () => {} };
   const search = vi.spyOn(me.users, 'searchUsersToMatchFuture');
-  const cubit = new SearchGeoPointUsersCubit(
-    appUser,
-    { state: { parameters: Parameters.defaults } },
-    me.users,
-  );
+  const parameters = options.parameters ?? Parameters.defaults;
+  const cubit = new SearchGeoPointUsersCubit(appUser, { state: { parameters } }, me.users);
   const host = await renderInBody(
     <StrictMode>
       <LocalizationsProvider>
@@ -208,6 +209,27 @@ describe('the search tabs', () => {
     expect(tiles()).toEqual(shown);
     expect(q('search-cards')).toBe(cards);
     expect([cubit.state.route, cubit.state.nearbyRoute]).toEqual([Route.FETCH_SUCCESS, Route.FETCH_SUCCESS]);
+  });
+
+  it("go on with the cards tab's retries after a grid search that failed while one was due", async () => {
+    const parameters = Parameters.fromMap({ SEARCH_MAX_DELAY_FOR_NEXT_GEO_USERS_REQUEST: 1 } as never);
+    const { cubit, search, tiles, q } = await renderTabs({ decidedOnAll: true, parameters });
+    // Everyone found is decided on: the grid shows them, the cards tab searches again a second later.
+    await expect.poll(() => tiles().length, { timeout: 10_000 }).toBe(4);
+    expect([cubit.state.route, cubit.state.searchesWithoutResult]).toEqual([Route.REQUEST_MORE_RESULTS, 1]);
+    const shown = tiles();
+    const pull = Promise.withResolvers<never>();
+    search.mockImplementationOnce(() => pull.promise);
+    const refreshing = cubit.requestMoreGeoUsersFromFuture(Source.SEARCH_NEARBY_WIDGET);
+    // The retry falls due while the grid's search runs; that search then fails and publishes nothing.
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(search).toHaveBeenCalledTimes(2);
+    pull.reject(new TypeError('Failed to fetch'));
+    await expect(refreshing).rejects.toThrow('Failed to fetch');
+    await expect.poll(() => search.mock.calls.length, { timeout: 5000 }).toBe(3);
+    await expect.poll(() => cubit.state.searchesWithoutResult).toBe(2);
+    expect(tiles()).toEqual(shown);
+    expect(q('search-scanning')).not.toBeNull();
   });
 
   it.each([

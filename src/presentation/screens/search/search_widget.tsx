@@ -74,13 +74,22 @@ export function SearchWidget() {
   // and its cleanup cancels a search still waiting (so React's second mount in development does not double it).
   useEffect(() => {
     if (route !== REQUEST_MORE_RESULTS) return;
+    let live = true;
     const timer = setTimeout(() => {
-      // Not waited for: the search publishes what it finds, and counts its own failure as an empty search.
-      cubit
-        .requestMoreGeoUsersFromFuture(SearchGeoPointRefreshSource.SEARCH_WIDGET)
-        .catch((error: unknown) => AppLogger.logger.error('The search of the cards tab failed:', error));
+      // A search of the grid or the preferences may be running: the chain goes on after it, unless its result
+      // moved the tab on (which ends this effect). One that failed publishes nothing, so the chain must.
+      void cubit.whenIdle().then(() => {
+        if (!live) return;
+        // Not waited for: the search publishes what it finds, and counts its own failure as an empty search.
+        cubit
+          .requestMoreGeoUsersFromFuture(SearchGeoPointRefreshSource.SEARCH_WIDGET)
+          .catch((error: unknown) => AppLogger.logger.error('The search of the cards tab failed:', error));
+      });
     }, requestDelay * 1000);
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [route, searchesWithoutResult, requestDelay, cubit]);
 
   let shown;
