@@ -10,13 +10,14 @@ import {
   SearchGeoPointRefreshSource as Source,
   SearchGeoPointUsersRoute as Route,
 } from '../../../business_logic/cubit/search/search_geo_point_users_cubit';
+import { Unit } from '../../../data/dictionaries/unit';
 import { birthYearKey } from '../../../data/models/birth_dates';
 import { Parameters } from '../../../data/models/parameters';
 import { UserData } from '../../../data/models/user_data';
 import { FirebaseRoomRepository } from '../../../data/repositories/firebase_room_repository';
 import { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
-import { LocalizationsProvider } from '../../../l10n/localizations_context';
+import { loadDeviceLocalizations, LocalizationsProvider } from '../../../l10n/localizations_context';
 import { memorySessionStore } from '../../../platform/cloud/local/local_auth';
 import { createLocalCloud, type LocalCloud } from '../../../platform/cloud/local/local_cloud';
 import { services } from '../../../platform/services';
@@ -108,11 +109,13 @@ afterEach(async () => {
 });
 
 /** Both tabs with what the home screen gives them; the search counts what reached the repository. */
-async function renderTabs(options: { decidedOnAll?: boolean; parameters?: Parameters } = {}) {
+async function renderTabs(options: { decidedOnAll?: boolean; parameters?: Parameters; unit?: string } = {}) {
   const stored = await me.users.getUserData(me.uid);
-  const record = options.decidedOnAll
-    ? new UserData(me.uid, { ...stored, matchDecisionsNo: Object.values(others).map((p) => p.uid) })
-    : stored;
+  const record = new UserData(me.uid, {
+    ...stored,
+    matchDecisionsNo: options.decidedOnAll ? Object.values(others).map((p) => p.uid) : [],
+    preferredDistanceUnit: options.unit ?? stored.preferredDistanceUnit,
+  });
   const appUser = { state: new AppUserFetchSuccess(record), subscribe: () => () => {} };
   const search = vi.spyOn(me.users, 'searchUsersToMatchFuture');
   const parameters = options.parameters ?? Parameters.defaults;
@@ -209,6 +212,25 @@ describe('the search tabs', () => {
     expect(tiles()).toEqual(shown);
     expect(q('search-cards')).toBe(cards);
     expect([cubit.state.route, cubit.state.nearbyRoute]).toEqual([Route.FETCH_SUCCESS, Route.FETCH_SUCCESS]);
+  });
+
+  it.each([
+    ['en-US', Unit.MILES, 'Scanning...', '• 31, 4mi.'],
+    ['de-DE', Unit.MILES, 'Suche läuft...', '• 31, 4mi.'],
+    ['de-DE', Unit.KM, 'Suche läuft...', '• 31, 6km'],
+  ])('speak the device language (%s, %s)', async (language, unit, scanning, details) => {
+    Object.defineProperty(navigator, 'languages', { value: [language], configurable: true });
+    try {
+      await loadDeviceLocalizations();
+      const { q, tiles } = await renderTabs({ unit });
+      expect(q('search-scanning')!.textContent).toBe(scanning);
+      await expect.poll(() => tiles().length, { timeout: 10_000 }).toBe(4);
+      const bea = tiles().find((t) => t.dataset.uid === others.bea.uid)!;
+      expect(tileText(bea)).toEqual(['Bea Marie', details]);
+    } finally {
+      // Back to the browser's own languages: the table is looked up anew at each render.
+      delete (navigator as { languages?: unknown }).languages;
+    }
   });
 
   it("go on with the cards tab's retries after a grid search that failed while one was due", async () => {
