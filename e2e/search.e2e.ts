@@ -71,7 +71,10 @@ function addProfilePicture(uid: string): void {
 async function signUpToEmailGate(name: string, gender: 'Female' | 'Male', at: typeof paris) {
   const page = await harness.newPage();
   await page.context().setGeolocation(at);
-  await page.context().grantPermissions(['geolocation'], { origin: harness.baseUrl });
+  await page.context().grantPermissions(['geolocation', 'notifications'], { origin: harness.baseUrl });
+  // What reaches the page over its socket: the pushes among it.
+  const frames: string[] = [];
+  page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => frames.push(String(payload))));
   await page.goto(harness.baseUrl);
   const email = `${name.toLowerCase()}-${Date.now()}@example.com`;
   await signUpWithEmail(page, email, password);
@@ -80,7 +83,7 @@ async function signUpToEmailGate(name: string, gender: 'Female' | 'Male', at: ty
   await page.getByText(en.emailVerify).waitFor({ timeout: 20_000 });
   const uid = harness.uidOf(email)!;
   expect(harness.adminGet(`users/${uid}`)).toMatchObject({ active: true, city: expect.any(String) });
-  return { page, email, uid };
+  return { page, email, uid, frames };
 }
 
 /** The link in the mailbox, the consent sheet and the notice: the home screen. */
@@ -164,6 +167,12 @@ describe('the search tabs', () => {
       audit_cs: 'MATCH',
       audit_cu: ben.uid,
     });
+    // Anna, who said yes first, is told by the match push.
+    await expect
+      .poll(() =>
+        anna.frames.some((f) => f.startsWith('{"type":"push"') && f.includes('MATCH') && f.includes(ben.uid)),
+      )
+      .toBe(true);
     await ben.page.locator('.match-dialog button').first().click();
     await ben.page.getByTestId('search-scanning').waitFor();
     await shoot(ben.page, 'tab0-scanning');
