@@ -36,7 +36,8 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-function serve(dir: string): Promise<{ server: Server; url: string }> {
+/** Serves a built benchmark page; answers its address. */
+export function serve(dir: string, page = '/bench/cards/'): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
@@ -51,7 +52,7 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/bench/cards/` });
+      resolve({ server, url: `http://127.0.0.1:${port}${page}` });
     }),
   );
 }

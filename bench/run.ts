@@ -5,6 +5,7 @@ import { Checks } from './checks';
 import { seedDataset, type Dataset } from './datasets';
 import { benchCards, reportCards } from './cards_bench';
 import { benchListeners } from './listeners_bench';
+import { benchNearbyGrid, reportNearbyGrid } from './nearby_grid_bench';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
 import { benchPicturePipeline } from './picture_pipeline_bench';
@@ -97,6 +98,12 @@ log('');
 log('Swipe cards in Chromium at 360×690 under 4× CPU throttling: ten drags, each flung off the screen');
 const cardsHold = reportCards(await benchCards(log), log);
 if (!cardsHold) failures.push('the card frames missed their target');
+log('');
+log(
+  'The nearby grid of 200 people in Chromium at 360×690 under 4× CPU throttling: scrolled to the bottom and back',
+);
+const gridHolds = reportNearbyGrid(await benchNearbyGrid(log), log);
+if (!gridHolds) failures.push('the grid frames missed their target');
 log('');
 log(
   "A message write acknowledged while 1,000 listeners of its room's messages are open (each sees every write)",

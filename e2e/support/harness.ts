@@ -2,12 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createBackend } from '../../server/app';
+import { createBackend, type Backend } from '../../server/app';
 import { findChromium } from '../../scripts/chromium.mjs';
 
 export interface Harness {
   readonly baseUrl: string;
   readonly browser: Browser;
+  /** The backend's parts, for what only the backend or an operator writes (seeded people). */
+  readonly backend: Backend;
   /** The backend's data folder, where the operator command finds it. */
   readonly dataDir: string;
   /** A document as stored, past the access rules; null when missing. */
@@ -57,6 +59,7 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
   return {
     baseUrl: address,
     browser,
+    backend,
     dataDir,
     uidOf: (email) =>
       (

@@ -180,7 +180,7 @@ describe('the retry chain', () => {
     expect(cubit.state.route).toBe(Route.NO_MORE_RESULTS);
   });
 
-  it('goes on after a failed search (no network) and still ends in the no-results state', async () => {
+  it('goes on after failed searches (no network) and ends in the no-results state', async () => {
     const { cubit, search } = setUp();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     search.answer(() => Promise.reject(new TypeError('Failed to fetch')));
@@ -188,8 +188,80 @@ describe('the retry chain', () => {
     cubit.emitRequestMoreResults();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(search.calls).toHaveLength(6);
-    expect(cubit.state.route).toBe(Route.NO_MORE_RESULTS);
+    expect([cubit.state.route, cubit.state.nearbyRoute]).toEqual([
+      Route.NO_MORE_RESULTS,
+      Route.NO_MORE_RESULTS,
+    ]);
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Failed to fetch'));
+  });
+});
+
+describe('a failed search', () => {
+  const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+  /** The grid shows people, the cards of the same search wait for more (all of them decided). */
+  async function withGrid() {
+    const set = setUp({}, me(['x']));
+    set.search.answer(async () => people('x', 'y'));
+    set.cubit.emitState(Route.INITIAL, [], Route.INITIAL, [], 0, 0);
+    await set.cubit.requestMoreGeoUsersFromFuture(Source.SEARCH_NEARBY_WIDGET);
+    return set;
+  }
+
+  it.each([
+    ["the grid's pull to refresh", Source.SEARCH_NEARBY_WIDGET],
+    ['the search after a preference change', Source.PROFILE_WIDGET],
+  ])('from %s publishes nothing and fails its answer', async (_case, source) => {
+    const set = setUp({}, me());
+    set.search.answer(async () => people('a', 'b'));
+    await set.cubit.requestMoreGeoUsersFromFuture(Source.SEARCH_WIDGET);
+    const before = set.cubit.state;
+    set.search.answer(offline);
+    await expect(set.cubit.requestMoreGeoUsersFromFuture(source)).rejects.toThrow('Failed to fetch');
+    expect(set.cubit.state).toBe(before);
+    expect(summary(before)).toMatchObject({ cards: ['a', 'b'], nearby: ['a', 'b'] });
+    // The guard is open again: the next request searches.
+    set.search.answer(async () => people('c'));
+    expect((await set.cubit.requestMoreGeoUsersFromFuture(source)).map((u) => u.uid)).toEqual(['c']);
+  });
+
+  it('fails the refresh on a tab tap with it, and a refresh queued behind a failing pull still runs', async () => {
+    const { cubit, search } = setUp();
+    cubit.emitRefreshDueToChangeProfilePreferences();
+    search.answer(offline);
+    await expect(cubit.checkIfGeoPointProfilesShouldBeRefreshed()).rejects.toThrow('Failed to fetch');
+    expect(cubit.state.refreshDueToChangeProfilePreferences).toBe(true);
+
+    let fail!: (error: Error) => void;
+    search.answer(() => new Promise((_, reject) => (fail = reject)));
+    const pull = cubit.requestMoreGeoUsersFromFuture(Source.SEARCH_NEARBY_WIDGET);
+    const refresh = cubit.checkIfGeoPointProfilesShouldBeRefreshed();
+    search.answer(async () => people('a'));
+    fail(new TypeError('Failed to fetch'));
+    await expect(pull).rejects.toThrow('Failed to fetch');
+    await refresh;
+    expect(cubit.state.cardsUsers.map((u) => u.uid)).toEqual(['a']);
+  });
+
+  // The cards tab's own chain counts a failure as an empty search; the grid keeps what it found.
+  it.each([
+    ['below the limit', 0, Route.REQUEST_MORE_RESULTS, 1],
+    ['at the limit', 5, Route.NO_MORE_RESULTS, 0],
+  ])('of the cards chain, %s, moves the chain on and keeps the grid', async (_case, n, route, after) => {
+    const { cubit, search } = await withGrid();
+    cubit.emitState(cubit.state.route, [], cubit.state.nearbyRoute, cubit.state.nearbyUsers, 5, n);
+    const grid = cubit.state.nearbyUsers;
+    search.answer(offline);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await cubit.requestMoreGeoUsersFromFuture(Source.SEARCH_WIDGET)).toEqual([]);
+    expect(summary(cubit.state)).toEqual({
+      route,
+      cards: [],
+      nearbyRoute: Route.FETCH_SUCCESS,
+      nearby: ['x', 'y'],
+      requestDelay: 5,
+      searchesWithoutResult: after,
+    });
+    expect(cubit.state.nearbyUsers).toBe(grid);
   });
 });
 
@@ -206,6 +278,22 @@ describe('the guard', () => {
     await first;
     expect(states).toHaveLength(1);
     expect(cubit.requestAllowed).toBe(true);
+  });
+
+  it('tells when the running search has ended, also when it failed', async () => {
+    const { cubit, search } = setUp();
+    await cubit.whenIdle();
+    let fail!: (error: Error) => void;
+    search.answer(() => new Promise((_, reject) => (fail = reject)));
+    const pull = cubit.requestMoreGeoUsersFromFuture(Source.SEARCH_NEARBY_WIDGET).catch(() => 'failed');
+    let idle = false;
+    void cubit.whenIdle().then(() => (idle = true));
+    await Promise.resolve();
+    expect(idle).toBe(false);
+    fail(new TypeError('Failed to fetch'));
+    expect(await pull).toBe('failed');
+    await cubit.whenIdle();
+    expect([idle, cubit.requestAllowed]).toEqual([true, true]);
   });
 
   it('runs a preferences refresh refused during a search right after that search', async () => {

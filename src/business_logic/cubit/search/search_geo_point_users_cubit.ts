@@ -37,6 +37,8 @@ export interface ParametersSource {
 
 export type NearbySearchRepository = Pick<FirebaseUserRepository, 'searchUsersToMatchFuture'>;
 
+const ignore = () => undefined;
+
 const sameList = (a: readonly UserData[], b: readonly UserData[]) =>
   a.length === b.length && a.every((user, i) => user === b[i]);
 
@@ -155,29 +157,38 @@ export class SearchGeoPointUsersCubit extends Cubit<SearchGeoPointUsersState> {
 
   /**
    * Runs one search and publishes what it gives; answers the users found. A request while a search runs
-   * is answered at once with none. A search that fails is logged and counts as one without results.
+   * is answered at once with none. A failed search of the cards tab's own chain is logged and counts as one
+   * without results, so the chain goes on and ends; any other failed search publishes nothing (both tabs
+   * keep what they show) and fails the answer.
    */
   requestMoreGeoUsersFromFuture(source: SearchGeoPointRefreshSource): Promise<UserData[]> {
     if (!this.requestAllowed) return Promise.resolve([]);
     this.requestAllowed = false;
     const search = (async () => {
-      let result: UserData[];
       try {
-        result = await this.getGeoUsersFromFuture();
-      } catch (error) {
-        AppLogger.logger.error('The nearby search failed:', error);
-        result = [];
-      }
-      try {
+        let result: UserData[];
+        try {
+          result = await this.getGeoUsersFromFuture();
+        } catch (error) {
+          if (source !== SearchGeoPointRefreshSource.SEARCH_WIDGET) throw error;
+          AppLogger.logger.error('The nearby search failed:', error);
+          this.applyFailedChainSearch();
+          return [];
+        }
         this.applyResult(result, source);
+        return result;
       } finally {
         this.requestAllowed = true;
         this.running = undefined;
       }
-      return result;
     })();
     this.running = search;
     return search;
+  }
+
+  /** Completes when no search runs (at once when none does), however the running one ends. */
+  whenIdle(): Promise<void> {
+    return this.running ? this.running.then(ignore, ignore) : Promise.resolve();
   }
 
   getGeoUsersFromFuture(): Promise<UserData[]> {
@@ -224,6 +235,26 @@ export class SearchGeoPointUsersCubit extends Cubit<SearchGeoPointUsersState> {
     } else {
       this.emitState(NO_MORE_RESULTS, [], FETCH_SUCCESS, result, delay, 0);
     }
+  }
+
+  /**
+   * A failed search of the cards tab's chain moves the chain on as an empty result would; the grid keeps
+   * what it found before and follows the cards only when it has nothing to show.
+   */
+  private applyFailedChainSearch(): void {
+    const { state } = this;
+    const atLimit = this._searchWithoutResultHasMaxValue();
+    const { REQUEST_MORE_RESULTS, NO_MORE_RESULTS, FETCH_SUCCESS } = SearchGeoPointUsersRoute;
+    const route = atLimit ? NO_MORE_RESULTS : REQUEST_MORE_RESULTS;
+    const keepGrid = state.nearbyRoute === FETCH_SUCCESS;
+    this.emitState(
+      route,
+      [],
+      keepGrid ? state.nearbyRoute : route,
+      keepGrid ? state.nearbyUsers : [],
+      this.parameters.SEARCH_MAX_DELAY_FOR_NEXT_GEO_USERS_REQUEST,
+      atLimit ? 0 : state.searchesWithoutResult + 1,
+    );
   }
 
   /** Fisher–Yates, in place. */
@@ -278,7 +309,8 @@ export class SearchGeoPointUsersCubit extends Cubit<SearchGeoPointUsersState> {
       await this.requestMoreGeoUsersFromFuture(SearchGeoPointRefreshSource.PROFILE_WIDGET);
       return;
     }
-    this.queuedPreferencesRefresh ??= running.then(async () => {
+    // After the running search however it ends: its failure belongs to its own caller.
+    this.queuedPreferencesRefresh ??= running.then(ignore, ignore).then(async () => {
       this.queuedPreferencesRefresh = undefined;
       await this.requestMoreGeoUsersFromFuture(SearchGeoPointRefreshSource.PROFILE_WIDGET);
     });

@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubble, heart, person, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { SearchNearbyWidget } from '../search/search_nearby_widget';
+import { SearchWidget } from '../search/search_widget';
 
 /** One tab's page until its own screen is built: an empty page that says which tab it is. */
 function TabPlaceholderWidget({ index, icon }: { index: number; icon: string }) {
@@ -32,6 +34,10 @@ export class AppBottomNavigationBar {
 
   /** Built anew on each call; the same kinds at the same places keep what is already in the tree. */
   get getWidgets(): ReactNode[] {
-    return tabs.map(({ icon }, index) => <TabPlaceholderWidget key={index} index={index} icon={icon} />);
+    return tabs.map(({ icon }, index) => {
+      if (index === 0) return <SearchWidget key={index} />;
+      if (index === 1) return <SearchNearbyWidget key={index} />;
+      return <TabPlaceholderWidget key={index} index={index} icon={icon} />;
+    });
   }
 }

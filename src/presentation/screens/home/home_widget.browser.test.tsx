@@ -43,8 +43,10 @@ async function renderHome(check: () => Promise<void>, { notice = false } = {}) {
   const uid = `u-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   if (!notice) await new AppSharedPreferences(services().preferences).setResponsibilityNoticeDone(uid);
   NotificationService.instance({ preferences: memoryPreferences() });
-  const search = { checkIfGeoPointProfilesShouldBeRefreshed: vi.fn(check) };
-  const appUser = { state: { user: new UserData(uid) } };
+  const appUser = { state: { user: new UserData(uid) }, subscribe: () => () => {} };
+  // The search tabs search on their own: nobody is found here.
+  const search = new SearchGeoPointUsersCubit(appUser, system, { searchUsersToMatchFuture: async () => [] });
+  vi.spyOn(search, 'checkIfGeoPointProfilesShouldBeRefreshed').mockImplementation(check);
   const host = await renderInBody(
     <LocalizationsProvider>
       <Provider token={SystemCubit} value={system}>
@@ -56,10 +58,7 @@ async function renderHome(check: () => Promise<void>, { notice = false } = {}) {
                   token={AppLocalizationsCubit}
                   create={() => new AppLocalizationsCubit(new AppLocalizationsEn(), appUser)}
                 >
-                  <Provider
-                    token={SearchGeoPointUsersCubit}
-                    value={search as unknown as SearchGeoPointUsersCubit}
-                  >
+                  <Provider token={SearchGeoPointUsersCubit} value={search}>
                     <Provider token={HomeCubit} create={() => new HomeCubit(0)}>
                       <div style={{ height: 690 }}>
                         <Navigator root={<HomeWidget />} />
@@ -84,7 +83,7 @@ describe('HomeWidget', () => {
   it('keeps all four tabs built, shows the selected one, and hides the header on the profile tab', async () => {
     const { host, tab, home } = await renderHome(async () => {});
     expect(host.querySelectorAll('[role=tab]')).toHaveLength(4);
-    const first = host.querySelector('[data-testid=home-tab-0]');
+    const first = host.querySelector('[data-testid=search-widget]');
     const header = host.querySelector<HTMLElement>('.home-header')!;
     expect(header.getBoundingClientRect().height).toBe(56);
     await act(async () => tab(3).click());
@@ -95,7 +94,7 @@ describe('HomeWidget', () => {
     ).toBe('true');
     await act(async () => tab(0).click());
     // The very element of the first tab: nothing was built again.
-    expect(host.querySelector('[data-testid=home-tab-0]')).toBe(first);
+    expect(host.querySelector('[data-testid=search-widget]')).toBe(first);
     expect(getComputedStyle(first!.closest('.home-page')!).visibility).toBe('visible');
   });
 

@@ -34,6 +34,7 @@ import { AppPositionedTapDetector, type TapPosition } from '../../shared/app_pos
 import { AppSwipeCard, SwipeDirection, type AppSwipeCardState } from '../../shared/app_swipe_card';
 import { AppBadge, LoadingContentWidget } from '../../shared/frames';
 import { decideYes } from './search_match';
+import { SearchScanningWidget } from './search_scanning_widget';
 import './search_qx_cards.css';
 
 const pink = '#E91E63';
@@ -255,11 +256,7 @@ export function SearchQXCardsWidget() {
   });
 
   if (outOfCards) {
-    return (
-      <div className="search-scanning" data-testid="search-scanning">
-        {l10n.scanning}
-      </div>
-    );
+    return <SearchScanningWidget caption={l10n.scanning} />;
   }
   const list = state.searchedUsers;
   const width = kScreenWidth();

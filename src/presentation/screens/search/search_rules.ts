@@ -1,0 +1,61 @@
+// What the two search tabs decide without drawing anything: the first start, a tile's texts, a tile's tap.
+import type { ReactNode } from 'react';
+import { Unit } from '../../../data/dictionaries/unit';
+import type { UserData } from '../../../data/models/user_data';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { NavigatorApi } from '../../navigation/navigator';
+import type { RouteTable } from '../../navigation/route_table';
+
+export const FirstStart = {
+  /** Search now. */
+  SEARCH: 'SEARCH',
+  /** A notification came in the background but was not tapped: search now and forget it. */
+  SEARCH_AND_CLEAR_BACKGROUND: 'SEARCH_AND_CLEAR_BACKGROUND',
+  /** The app was opened by a notification tap: the search starts when the screen it opened closes. */
+  WAIT_FOR_NOTIFICATION: 'WAIT_FOR_NOTIFICATION',
+} as const;
+export type FirstStart = (typeof FirstStart)[keyof typeof FirstStart];
+
+export function firstStartOf(shownInBackground: boolean, selected: boolean): FirstStart {
+  if (!shownInBackground) return FirstStart.SEARCH;
+  return selected ? FirstStart.WAIT_FOR_NOTIFICATION : FirstStart.SEARCH_AND_CLEAR_BACKGROUND;
+}
+
+type UnitTexts = Pick<AppLocalizations, 'km' | 'miles'>;
+
+/** The distance from the signed-in person in whole units, followed directly by the unit text. */
+export function distanceLabel(me: UserData, user: UserData, l10n: UnitTexts): string {
+  const point = user.position.geopoint;
+  const distance = me.getDistanceFrom(point.latitude, point.longitude);
+  const unit =
+    me.preferredDistanceUnit === Unit.KM ? l10n.km.toLowerCase() : `${l10n.miles.toLowerCase().slice(0, 2)}.`;
+  return `${distance}${unit}`;
+}
+
+/** A tile's details, "31, 4mi.": the parts the person shows, joined; empty when they show neither. */
+export function nearbyDetailsText(me: UserData, user: UserData, l10n: UnitTexts, now = new Date()): string {
+  const parts: string[] = [];
+  if (user.showAge) parts.push(String(user.getAgeInNumber(now)));
+  if (user.showLocation) parts.push(distanceLabel(me, user, l10n));
+  return parts.join(', ');
+}
+
+export interface TileTapContext {
+  readonly routes: RouteTable;
+  readonly navigator: NavigatorApi;
+  /** Gives the page what it needs from the opener (the question catalogue). */
+  readonly passOn: (page: ReactNode) => ReactNode;
+  /** Shows the person's avatar picture full screen: the tile's answer while no profile page is registered. */
+  readonly openPicture: (user: UserData) => void;
+}
+
+/** A tile's tap: the person's profile, or, until that page exists, their picture. */
+export function openNearbyUser(user: UserData, context: TileTapContext): void {
+  if (context.routes.has('profile')) {
+    void context.navigator.push(
+      context.passOn(context.routes.build('profile', { user, isMessageButtonVisible: true })),
+    );
+    return;
+  }
+  context.openPicture(user);
+}
