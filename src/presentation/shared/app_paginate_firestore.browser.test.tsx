@@ -63,25 +63,30 @@ const label = (d: DocumentSnapshot) => {
   const data = d.data()!;
   return String(data['text'] ?? (data['last_msg'] as { text: string }).text);
 };
-const rowOf = (i: number, newer: DocumentSnapshot, current: DocumentSnapshot, older: DocumentSnapshot) => (
-  <span data-row style={{ display: 'block', height: 40 }}>
-    {`${i}:${label(newer)}<${label(current)}>${label(older)}`}
-  </span>
-);
+const rowsOf =
+  (height: number) =>
+  (i: number, newer: DocumentSnapshot, current: DocumentSnapshot, older: DocumentSnapshot) => (
+    <span data-row style={{ display: 'block', height }}>
+      {`${i}:${label(newer)}<${label(current)}>${label(older)}`}
+    </span>
+  );
 
 async function show(
   documents: DocumentsPort,
   query: Query,
-  options: { pageSize: number; reversed?: boolean; sizeToContent?: boolean },
+  {
+    rowHeight = 40,
+    ...options
+  }: { pageSize: number; reversed?: boolean; sizeToContent?: boolean; rowHeight?: number },
 ) {
   const { port, opened } = following(documents);
   const host = await renderInBody(
     <LocalizationsProvider>
-      <div style={{ height: 600, overflowY: 'auto' }}>
+      <div style={{ height: 600, overflowY: 'auto' }} data-testid="area">
         <AppPaginateFirestore
           documents={port}
           query={query}
-          itemBuilder={rowOf}
+          itemBuilder={rowsOf(rowHeight)}
           emptyView={<p data-testid="empty">nothing yet</p>}
           {...options}
         />
@@ -149,6 +154,34 @@ describe('AppPaginateFirestore', () => {
     );
     expect(newest.top).toBeGreaterThan(next.top);
     expect(list.opened).toHaveLength(opened);
+  });
+
+  it('asks for older messages only as the person scrolls towards them', async () => {
+    const [me, ben] = await Promise.all([person('anna'), person('ben')]);
+    const roomId = await roomWithMessages(me, ben, 25);
+    const list = await show(me.documents, me.messages.getMessagesQuery(roomId), {
+      pageSize: 10,
+      reversed: true,
+      rowHeight: 100,
+    });
+    await expect.poll(() => list.texts().length).toBe(10);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(list.opened).toHaveLength(1);
+    // A reversed list starts at the bottom: its top, where the loader row is, lies above.
+    const scroller = list.host.querySelector<HTMLElement>('.app-paginate-firestore')!;
+    expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight);
+    scroller.scrollTop = -scroller.scrollHeight;
+    await expect.poll(() => list.texts().length).toBe(20);
+    expect(list.texts().slice(9, 11)).toEqual(['m16', 'm15']);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(list.texts()).toHaveLength(20);
+    scroller.scrollTop = -scroller.scrollHeight;
+    await expect.poll(list.texts).toEqual(Array.from({ length: 25 }, (_, i) => `m${25 - i}`));
+    // The five oldest pushed the loader row out of view again: the empty page waits for the next scroll.
+    expect(list.loader()).not.toBeNull();
+    scroller.scrollTop = -scroller.scrollHeight;
+    await expect.poll(list.loader).toBeNull();
+    expect(list.opened.map((q) => q.limit)).toEqual([10, undefined, 10, undefined, 10, undefined, 10]);
   });
 
   it('keeps every room once, in order, as rooms arrive and move across page boundaries', async () => {

@@ -108,11 +108,11 @@ function PaginatedRows(props: AppPaginateFirestoreProps & { cubit: PaginateFires
 
   const children: ReactNode[] = [];
   docs.forEach((doc, i) => {
-    if (i > 0) children.push(<div key={`-${doc.id}`} className="app-paginate-separator" aria-hidden />);
+    if (i > 0) children.push(<div key={`sep:${doc.id}`} className="app-paginate-separator" aria-hidden />);
     const newer = docs[i === 0 ? 0 : i - 1];
     const older = docs[i === docs.length - 1 ? i : i + 1];
     children.push(
-      <div key={doc.id} className="app-paginate-row">
+      <div key={`row:${doc.id}`} className="app-paginate-row">
         {props.itemBuilder(i, newer, doc, older)}
       </div>,
     );
@@ -123,7 +123,7 @@ function PaginatedRows(props: AppPaginateFirestoreProps & { cubit: PaginateFires
       <LoaderRow fetch={fetch} built={state} laidOut={sizeToContent} root={scroller} />
     ));
   if (extra) {
-    children.push(<div key="-extra" className="app-paginate-separator" aria-hidden />);
+    children.push(<div key="sep:extra" className="app-paginate-separator" aria-hidden />);
     children.push(
       <div key="extra" className="app-paginate-row">
         {extra}
@@ -143,11 +143,22 @@ function PaginatedRows(props: AppPaginateFirestoreProps & { cubit: PaginateFires
   );
 }
 
+/** How far from the visible area a loader row counts as near view. */
+const nearViewPx = 250;
+
+/** Whether the row lies in or near the visible part of `root` (the viewport without one), as laid out now. */
+function isNearView(row: HTMLElement, root: HTMLElement | null): boolean {
+  const r = row.getBoundingClientRect();
+  const area = root ? root.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
+  return r.bottom >= area.top - nearViewPx && r.top <= area.bottom + nearViewPx;
+}
+
 /**
  * The extra last row asks for the next page each time it is built: in a list sized to its content every
  * row is laid out, so each new state asks; in a bounded list it asks when it comes into or near view, and
- * on each new state while it stays there. The holder ignores asks while a page is pending or at the end,
- * so this opens one page at a time.
+ * on each new state while it is still there as now laid out (an observer's last report may predate the
+ * rows that just pushed it away). The holder ignores asks while a page is pending or at the end, so this
+ * opens one page at a time.
  */
 function LoaderRow(props: {
   fetch: () => void;
@@ -157,23 +168,18 @@ function LoaderRow(props: {
 }) {
   const { fetch, built, laidOut, root } = props;
   const row = useRef<HTMLDivElement>(null);
-  const inView = useRef(false);
   useEffect(() => {
     if (laidOut || !row.current) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        inView.current = entries.some((e) => e.isIntersecting);
-        if (inView.current) fetch();
-      },
-      // Near view counts: the next page is on its way before the person reaches the end.
-      { root: root.current, rootMargin: '250px 0px' },
-    );
+    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && fetch(), {
+      root: root.current,
+      rootMargin: `${nearViewPx}px 0px`,
+    });
     observer.observe(row.current);
     return () => observer.disconnect();
   }, [laidOut, fetch, root]);
   useEffect(() => {
-    if (laidOut || inView.current) fetch();
-  }, [built, laidOut, fetch]);
+    if (laidOut || (row.current && isNearView(row.current, root.current))) fetch();
+  }, [built, laidOut, fetch, root]);
   return (
     <div ref={row}>
       <AppPaginateLoaderRow />
