@@ -9,6 +9,7 @@ import {
   Query,
   type Cloud,
   type DocumentMap,
+  type DocumentSnapshot,
   type DocumentValue,
   type QuerySnapshot,
   type WriteData,
@@ -534,6 +535,55 @@ const messageRows: Row[] = [
   ),
 ];
 
+/**
+ * The paginated list's pages: the first (a limit), the last (after the previous page's last document, a
+ * limit) and a followed one between two documents, each read once and live.
+ */
+const pagesOf = (docs: Cloud['documents'], query: Query, at: DocumentSnapshot) =>
+  Promise.all(
+    [
+      query.limit(10),
+      query.startAfterDocument(at).limit(10),
+      query.startAfterDocument(at).endAtDocument(at),
+    ].flatMap((page) => [docs.query(page), watched(docs, page)]),
+  );
+const roomSnapshot = () => a.docs.get(`rooms/${roomId}`);
+const messageSnapshot = () => a.docs.get(`rooms/${roomId}/messages/${messageId}`);
+const chatsOf = (uid: string) =>
+  Query.collection('rooms')
+    .where('audit_rd', '==', null)
+    .where('members', 'array-contains', uid)
+    .where('last_msg.exists', '==', true)
+    .orderBy('last_msg.time', 'desc');
+
+const pageRows: Row[] = [
+  allow('the pages of the messages, by the other member', async () =>
+    pagesOf(b.docs, b.messages.getMessagesQuery(roomId), await messageSnapshot()),
+  ),
+  allow('the pages of the chats list', async () =>
+    pagesOf(b.docs, b.rooms.roomsWithLastMsgQuery(), await roomSnapshot()),
+  ),
+  allow('the pages of the matches list', async () =>
+    pagesOf(a.docs, a.rooms.roomsWithoutLastMsgQuery(), await roomSnapshot()),
+  ),
+  refuse('a page of the messages by a stranger', async () => {
+    const at = await messageSnapshot();
+    return watched(
+      stranger.docs,
+      a.messages.getMessagesQuery(roomId).startAfterDocument(at).endAtDocument(at),
+    );
+  }),
+  refuse('a page of someone else’s chats list', async () => {
+    const at = await roomSnapshot();
+    return watched(stranger.docs, chatsOf(a.uid).startAfterDocument(at).limit(10));
+  }),
+  refuse('a page of the rooms without the member filter', async () => {
+    const at = await roomSnapshot();
+    const all = Query.collection('rooms').where('audit_rd', '==', null).orderBy('last_msg.time', 'desc');
+    return a.docs.query(all.startAfterDocument(at).endAtDocument(at));
+  }),
+];
+
 const reportRows: Row[] = [
   allow('insertReport', async () => {
     reportId = await a.reports.insertReport('Fake', 1, b.uid);
@@ -712,6 +762,7 @@ const table: { part: string; rows: Row[] }[] = [
   { part: 'presence', rows: presenceRows },
   { part: 'rooms', rows: roomRows },
   { part: 'messages', rows: messageRows },
+  { part: 'paginated lists', rows: pageRows },
   { part: 'reports', rows: reportRows },
   { part: 'reports from the screens', rows: screenReportRows },
   { part: 'files', rows: fileRows },

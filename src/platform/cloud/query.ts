@@ -100,9 +100,18 @@ export class Query {
     return new Query({ ...this.spec, start: this.cursorOf(snapshot, true) });
   }
 
+  /** Ends at a document of an earlier answer, ties broken by its id as with the start cursors. */
+  endAtDocument(snapshot: DocumentSnapshot): Query {
+    return new Query({ ...this.spec, end: this.cursorOf(snapshot, true) });
+  }
+
+  endBeforeDocument(snapshot: DocumentSnapshot): Query {
+    return new Query({ ...this.spec, end: this.cursorOf(snapshot, false) });
+  }
+
   private cursorOf(snapshot: DocumentSnapshot, inclusive: boolean): Cursor {
     const data = snapshot.data();
-    if (!data) throw new TypeError(`Cannot start a query at a missing document (${snapshot.path})`);
+    if (!data) throw new TypeError(`Cannot bound a query by a missing document (${snapshot.path})`);
     const values = this.spec.orderBy.map((o) => readField(data, o.field) ?? null);
     return { values, documentId: snapshot.id, inclusive };
   }

@@ -838,6 +838,51 @@ export function describeDocumentsContract(newCloud: CloudFactory, backend: Contr
       );
       expect(ids(mine).map(name).sort()).toEqual(['r1', 'r2', 'r3', 'r4']);
     });
+
+    it('follows a page of rooms between two documents live, as rooms arrive in it and move out of it', async () => {
+      const me = await person();
+      const other = await person();
+      const room = (id: string, time: number) =>
+        backend.adminSet!(`rooms/${me.uid}_${id}`, {
+          uid: `${me.uid}_${id}`,
+          audit_rd: null,
+          members: [me.uid, other.uid],
+          last_msg: { time, exists: true },
+        });
+      // r4 and r5 share a time: the id breaks the tie at the page's end.
+      for (const [id, time] of [
+        ['r1', 500],
+        ['r2', 400],
+        ['r3', 300],
+        ['r4', 200],
+        ['r5', 200],
+        ['r6', 100],
+      ] as const)
+        await room(id, time);
+      const chats = Query.collection('rooms')
+        .where('audit_rd', '==', null)
+        .where('members', 'array-contains', me.uid)
+        .where('last_msg.exists', '==', true)
+        .orderBy('last_msg.time', 'desc');
+      const all = await me.cloud.documents.query(chats);
+      const name = (s: QuerySnapshot) => ids(s).map((id) => id.slice(me.uid.length + 1));
+      expect(name(all)).toEqual(['r1', 'r2', 'r3', 'r5', 'r4', 'r6']);
+      const rec = new Recorder<QuerySnapshot>();
+      const stop = me.cloud.documents.watchQuery(
+        chats.startAfterDocument(all.docs[1]).endAtDocument(all.docs[3]),
+        rec.onNext,
+        rec.onError,
+      );
+      try {
+        expect(name(await rec.next())).toEqual(['r3', 'r5']);
+        await room('r7', 350);
+        expect(name(await rec.next())).toEqual(['r7', 'r3', 'r5']);
+        await room('r3', 600);
+        expect(name(await rec.next())).toEqual(['r7', 'r5']);
+      } finally {
+        stop();
+      }
+    });
   });
 
   describe('bad input', () => {
