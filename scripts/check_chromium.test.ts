@@ -30,7 +30,9 @@ describe('the Chromium check before the browser tests', () => {
   it.each([
     {
       name: 'accepts the oldest Chromium the tests pass on',
-      env: { CHROMIUM_PATH: fakeBrowser('c156', 'echo "Chromium 156.0.8078.159 built on Debian GNU/Linux 12"') },
+      env: {
+        CHROMIUM_PATH: fakeBrowser('c156', 'echo "Chromium 156.0.8078.159 built on Debian GNU/Linux 12"'),
+      },
       refusal: undefined,
     },
     {
