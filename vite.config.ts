@@ -41,7 +41,12 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: true,
       chunkSizeWarningLimit: 2000,
-      rolldownOptions: { treeshake: toolkitTreeshake },
+      rolldownOptions: {
+        treeshake: toolkitTreeshake,
+        // The compression step is slow by its nature; a timing report on every build is noise (`npm start`'s
+        // quiet build prints nothing on success).
+        checks: { bundlerTimings: false },
+      },
     },
     server: { port: 5173 },
   };
