@@ -15,7 +15,7 @@ function fakeBrowser(name: string, body: string): string {
   return path;
 }
 
-function check(env: Record<string, string>) {
+function check(env: NodeJS.ProcessEnv) {
   const run = spawnSync(process.execPath, ['scripts/check_chromium.mjs'], {
     encoding: 'utf8',
     env: { PATH: '/usr/bin:/bin', ...env },
