@@ -35,3 +35,43 @@ it('starts a second time from the service worker, asking the network only whethe
   }
   await page.getByText('Sign in with Google').waitFor({ timeout: 10_000 });
 });
+
+// The toolkit loads its input helpers on a phone's browser only.
+const androidPhone = {
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  isMobile: true,
+  hasTouch: true,
+};
+
+it.each([
+  { device: 'a desktop browser', options: {} },
+  { device: 'a phone', options: androidPhone },
+])(
+  'needs no toolkit chunk after the entry on $device, so a network lost right after the page costs no page error',
+  async ({ options }) => {
+    const context = await harness.browser.newContext({ viewport: { width: 360, height: 690 }, ...options });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const lazyChunks: string[] = [];
+      // Every later fetch of a toolkit chunk fails as on a lost network.
+      await page.route(/\/assets\/p-[^/]*\.js$/, (route) => {
+        lazyChunks.push(new URL(route.request().url()).pathname);
+        return route.abort('internetdisconnected');
+      });
+      await page.goto(harness.baseUrl);
+      await page.getByText('Sign in with Google').waitFor();
+      // The toolkit starts its tap handling, focus and keyboard helpers when the page is first idle.
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 200), { timeout: 2000 })),
+      );
+      await page.waitForLoadState('networkidle');
+      expect({ lazyChunks, errors }).toEqual({ lazyChunks: [], errors: [] });
+    } finally {
+      await context.close();
+    }
+  },
+);
