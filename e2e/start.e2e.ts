@@ -75,3 +75,41 @@ it.each([
     }
   },
 );
+
+it('reloads once when the texts, failed offline, still fail with the network back, as on a browser that keeps the failure', async () => {
+  // The first visit: no service worker holds the build yet.
+  const context = await harness.browser.newContext({
+    viewport: { width: 360, height: 690 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    let pageLives = 0;
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) pageLives += 1;
+    });
+    // The app's code arrives while online; then the device goes offline before the texts arrive.
+    await page.route('**/assets/index-*.js', async (route) => {
+      const response = await route.fetch();
+      if (pageLives === 1) await context.setOffline(true);
+      await route.fulfill({ response });
+    });
+    // The first page life keeps the texts' failure: every later ask fails as the first did.
+    await page.route(/\/assets\/app_localizations_en-[^/]*\.js$/, (route) =>
+      pageLives === 1 ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await page.clock.install();
+    await page.goto(harness.baseUrl);
+    await page.getByTestId('splash').waitFor();
+    await page.clock.runFor(6500);
+    expect(pageLives).toBe(1);
+
+    await context.setOffline(false);
+    await page.clock.runFor(2000);
+    await page.getByText('Sign in with Google').waitFor({ timeout: 10_000 });
+    await page.clock.runFor(6000);
+    expect(pageLives).toBe(2);
+  } finally {
+    await context.close();
+  }
+});

@@ -16,6 +16,7 @@ import { FirebaseAuthenticationRepository } from '../data/repositories/firebase_
 import { LocalizationsProvider } from '../l10n/localizations_context';
 import type { Cloud } from '../platform/cloud';
 import { NoSessionFacebookLogin } from '../platform/facebook/facebook_login';
+import { ChunkRecovery } from '../platform/lazy_chunks';
 import { services } from '../platform/services';
 import { Navigator } from './navigation/navigator';
 import { SignInWidget } from './screens/authenticate/sign_in_widget';
@@ -26,11 +27,7 @@ export const connectionRecheckDelayMs = 2000;
 
 type SignedInModule = typeof import('./screens/wrapper/signed_in_root');
 
-function signedInModule(): Promise<SignedInModule> {
-  return import('./screens/wrapper/signed_in_root').catch(
-    () => new Promise((resolve) => setTimeout(() => resolve(signedInModule()), connectionRecheckDelayMs)),
-  );
-}
+const signedInChunk = new ChunkRecovery('signed-in-tree');
 
 let signedInLoad: Promise<SignedInModule> | undefined;
 
@@ -38,10 +35,13 @@ let signedInLoad: Promise<SignedInModule> | undefined;
  * The signed-in tree is a chunk of its own, so that a start to the sign-in screen does not evaluate it;
  * loaded once, at the start where a kept session is known then, else when a person is signed in. A load
  * that fails (the network lost before the service worker holds the build) is tried again, the splash
- * showing meanwhile.
+ * showing meanwhile; where the browser keeps the failure, the page is reloaded once the network is back.
  */
 export function loadSignedInTree(): Promise<SignedInModule> {
-  signedInLoad ??= signedInModule();
+  signedInLoad ??= signedInChunk.importUntilLoaded(
+    () => import('./screens/wrapper/signed_in_root'),
+    connectionRecheckDelayMs,
+  );
   return signedInLoad;
 }
 
