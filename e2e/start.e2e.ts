@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
+import { signUpWithEmail } from './support/sign_up';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -76,40 +78,64 @@ it.each([
   },
 );
 
-it('reloads once when the texts, failed offline, still fail with the network back, as on a browser that keeps the failure', async () => {
-  // The first visit: no service worker holds the build yet.
-  const context = await harness.browser.newContext({
-    viewport: { width: 360, height: 690 },
-    serviceWorkers: 'block',
-  });
-  try {
-    const page = await context.newPage();
-    let pageLives = 0;
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) pageLives += 1;
-    });
-    // The app's code arrives while online; then the device goes offline before the texts arrive.
-    await page.route('**/assets/index-*.js', async (route) => {
-      const response = await route.fetch();
-      if (pageLives === 1) await context.setOffline(true);
-      await route.fulfill({ response });
-    });
-    // The first page life keeps the texts' failure: every later ask fails as the first did.
-    await page.route(/\/assets\/app_localizations_en-[^/]*\.js$/, (route) =>
-      pageLives === 1 ? route.abort('internetdisconnected') : route.fallback(),
-    );
-    await page.clock.install();
-    await page.goto(harness.baseUrl);
-    await page.getByTestId('splash').waitFor();
-    await page.clock.runFor(6500);
-    expect(pageLives).toBe(1);
+describe('on a browser that keeps a chunk failed after a load offline', () => {
+  it.each([
+    {
+      chunk: 'the texts',
+      file: /\/assets\/app_localizations_en-[^/]*\.js$/,
+      signedIn: false,
+      shown: (page: Page) => page.getByText('Sign in with Google'),
+    },
+    {
+      chunk: 'the signed-in tree',
+      file: /\/assets\/signed_in_root-[^/]*\.js$/,
+      signedIn: true,
+      shown: (page: Page) => page.getByTestId('signed-in-root'),
+    },
+  ])(
+    'reloads the page once when $chunk, failed offline, still fails with the network back',
+    async ({ file, signedIn, shown }) => {
+      // The first visit: no service worker holds the build yet.
+      const context = await harness.browser.newContext({
+        viewport: { width: 360, height: 690 },
+        serviceWorkers: 'block',
+      });
+      try {
+        const page = await context.newPage();
+        await page.clock.install();
+        await page.goto(harness.baseUrl);
+        if (signedIn) {
+          await signUpWithEmail(page, `kept-${Date.now()}@example.com`, 'Quorvel1!pass');
+          await page.getByTestId('signed-in-root').waitFor();
+        }
 
-    await context.setOffline(false);
-    await page.clock.runFor(2000);
-    await page.getByText('Sign in with Google').waitFor({ timeout: 10_000 });
-    await page.clock.runFor(6000);
-    expect(pageLives).toBe(2);
-  } finally {
-    await context.close();
-  }
+        let pageLives = 0;
+        page.on('framenavigated', (frame) => {
+          if (frame === page.mainFrame()) pageLives += 1;
+        });
+        // The app's code arrives while online; then the device goes offline before the chunk arrives.
+        await page.route('**/assets/index-*.js', async (route) => {
+          const response = await route.fetch();
+          if (pageLives === 1) await context.setOffline(true);
+          await route.fulfill({ response });
+        });
+        // This page life keeps the chunk's failure: every later ask fails as the first did.
+        await page.route(file, (route) =>
+          pageLives === 1 ? route.abort('internetdisconnected') : route.fallback(),
+        );
+        await page.reload();
+        await page.getByTestId('splash').waitFor();
+        await page.clock.runFor(6500);
+        expect(pageLives).toBe(1);
+
+        await context.setOffline(false);
+        await page.clock.runFor(2000);
+        await shown(page).waitFor({ timeout: 10_000 });
+        await page.clock.runFor(6000);
+        expect(pageLives).toBe(2);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
