@@ -129,8 +129,13 @@ describe('on a browser that keeps a chunk failed after a load offline', () => {
         expect(pageLives).toBe(1);
 
         await context.setOffline(false);
-        await page.clock.runFor(2000);
-        await shown(page).waitFor({ timeout: 10_000 });
+        // The retries go on, 2 seconds apart, until the page has reloaded and shows the chunk's screen.
+        await expect
+          .poll(async () => {
+            await page.clock.runFor(1000);
+            return shown(page).isVisible();
+          })
+          .toBe(true);
         await page.clock.runFor(6000);
         expect(pageLives).toBe(2);
       } finally {

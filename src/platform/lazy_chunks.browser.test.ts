@@ -129,6 +129,20 @@ describe('ChunkRecovery', () => {
     expect(third.page.reload).toHaveBeenCalledTimes(1);
   });
 
+  it('holds the reload until the loader may reload the page, then reloads at the next failure', async () => {
+    const { network, page } = fakePage();
+    const importer = chunkImporter(network, true);
+    let awaited = false;
+    void new ChunkRecovery('tree', page, () => awaited).importUntilLoaded(importer, retryMs);
+    await vi.advanceTimersByTimeAsync(retryMs);
+    network.online = true;
+    await vi.advanceTimersByTimeAsync(3 * retryMs);
+    expect(page.reload).not.toHaveBeenCalled();
+    awaited = true;
+    await vi.advanceTimersByTimeAsync(retryMs);
+    expect(page.reload).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for one reload when two loaders are stuck at once', async () => {
     const { network, page } = fakePage();
     const texts = chunkImporter(network, true);

@@ -50,9 +50,14 @@ const markPrefix = 'quorvel.chunkReload.';
 export class ChunkRecovery {
   private failedBefore = false;
 
+  /**
+   * `mayReload` tells whether the page may be reloaded now: a reload cuts off whatever else the page has
+   * under way.
+   */
   constructor(
     private readonly name: string,
     private readonly page: ChunkPage = browserChunkPage,
+    private readonly mayReloadNow: () => boolean = () => true,
   ) {}
 
   private get mark(): string {
@@ -69,7 +74,7 @@ export class ChunkRecovery {
   async failed(): Promise<boolean> {
     const retry = this.failedBefore;
     this.failedBefore = true;
-    if (!retry || !this.page.online()) return false;
+    if (!retry || !this.page.online() || !this.mayReloadNow()) return false;
     const storage = this.page.tabStorage();
     if (!storage || !this.mayReload(storage)) return false;
     if (!(await this.page.reachable())) return false;

@@ -27,7 +27,10 @@ export const connectionRecheckDelayMs = 2000;
 
 type SignedInModule = typeof import('./screens/wrapper/signed_in_root');
 
-const signedInChunk = new ChunkRecovery('signed-in-tree');
+// Loaded ahead while the account is still being checked; a reload then would cut that check off, and a
+// check that fails signs the person out. So the page is reloaded only once the screen waits for the tree.
+let signedInTreeAwaited = false;
+const signedInChunk = new ChunkRecovery('signed-in-tree', undefined, () => signedInTreeAwaited);
 
 let signedInLoad: Promise<SignedInModule> | undefined;
 
@@ -45,9 +48,15 @@ export function loadSignedInTree(): Promise<SignedInModule> {
   return signedInLoad;
 }
 
+/** The tree, now that the screen waits for it. */
+function awaitSignedInTree(): Promise<SignedInModule> {
+  signedInTreeAwaited = true;
+  return loadSignedInTree();
+}
+
 // One lazy component for the whole tree, so that nothing of it renders before the chunk is there.
 const SignedIn = lazy(() =>
-  loadSignedInTree().then(({ SignedInRoot, SignedInHome }) => ({
+  awaitSignedInTree().then(({ SignedInRoot, SignedInHome }) => ({
     default: function SignedIn({ cloud }: { cloud: Cloud }) {
       return (
         <SignedInRoot cloud={cloud}>
