@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type LogLevel } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appBuildInfoDefine } from './scripts/app_build_info.mjs';
-import { precompress, preloadFonts, toolkitTreeshake } from './scripts/start_assets.mjs';
+import { eagerToolkitStartup, precompress, preloadFonts, toolkitTreeshake } from './scripts/start_assets.mjs';
 
 export default defineConfig(({ mode }) => {
   // The service worker of the chosen backend: the cloud's worker SDK is built only into its own.
@@ -34,6 +34,7 @@ export default defineConfig(({ mode }) => {
       }),
       // The weights of the sign-in screen, in the Latin subset.
       preloadFonts(['raleway-latin-400-normal', 'raleway-latin-600-normal', 'raleway-latin-700-normal']),
+      eagerToolkitStartup(),
       precompress({ compileHints: true }),
     ],
     define: appBuildInfoDefine(),
@@ -41,7 +42,12 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: true,
       chunkSizeWarningLimit: 2000,
-      rolldownOptions: { treeshake: toolkitTreeshake },
+      rolldownOptions: {
+        treeshake: toolkitTreeshake,
+        // The compression step is slow by its nature; a timing report on every build is noise (`npm start`'s
+        // quiet build prints nothing on success).
+        checks: { bundlerTimings: false },
+      },
     },
     server: { port: 5173 },
   };

@@ -5,3 +5,4 @@ export function precompress(options?: { compileHints?: boolean }): Plugin;
 export const toolkitTreeshake: {
   moduleSideEffects: { test: RegExp; sideEffects: boolean }[];
 };
+export function eagerToolkitStartup(): Plugin;

@@ -87,3 +87,35 @@ export function precompress({ compileHints = false } = {}) {
 export const toolkitTreeshake = {
   moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }],
 };
+
+const toolkitApp = /@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/;
+const lazyImport = /\bimport\(\s*"(\.\/p-[\w-]+\.js)"\s*\)/g;
+
+/**
+ * The toolkit's app element imports its tap handling, focus, keyboard and input helpers lazily once the page
+ * is first idle. A network lost right after the page then fails that fetch, which the toolkit never asks
+ * for again (taps lose their feedback, and the page reports an error). Built into the entry instead: each
+ * of those imports becomes a static one, answered at once.
+ */
+export function eagerToolkitStartup() {
+  return {
+    name: 'quorvel-eager-toolkit-startup',
+    apply: 'build',
+    transform: {
+      filter: { id: toolkitApp },
+      handler(code, id) {
+        if (!toolkitApp.test(id)) return null;
+        const modules = [];
+        const body = code.replace(lazyImport, (_match, path) => {
+          let index = modules.indexOf(path);
+          if (index < 0) index = modules.push(path) - 1;
+          return `Promise.resolve(__eagerToolkit${index})`;
+        });
+        // A toolkit release that loads them otherwise must be looked at again, not silently built lazy.
+        if (modules.length === 0) this.error(`No lazy start-up import found in ${id}.`);
+        const imports = modules.map((path, index) => `import * as __eagerToolkit${index} from "${path}";`);
+        return { code: `${imports.join('')}${body}`, map: null };
+      },
+    },
+  };
+}

@@ -1,3 +1,4 @@
+import { ChunkRecovery } from '../platform/lazy_chunks';
 import { localeToName, normalisedLanguageCode, parseLocaleName, type Locale } from '../utilities/locale_name';
 import { AppLocalizations } from './app_localizations_keys';
 export { AppLocalizations };
@@ -35,6 +36,9 @@ export const supportedLocales: readonly Locale[] = Object.keys(loaders).map((cod
   languageCode: code,
 }));
 
+// The loads are asked again by their callers (the start, the texts' provider every 2 seconds).
+const tableChunks = new ChunkRecovery('text-table');
+
 const loaded = new Map<string, Table>();
 // Loads under way, so that a second ask (the start's, after the early one) waits for the same chunk.
 const loading = new Map<string, Promise<Table>>();
@@ -65,7 +69,7 @@ export async function loadAppLocalizations(locale: Locale): Promise<AppLocalizat
   if (!loaded.has(code)) {
     let load = loading.get(code);
     if (!load) {
-      load = loaders[code]().finally(() => loading.delete(code));
+      load = tableChunks.attempt(loaders[code]).finally(() => loading.delete(code));
       loading.set(code, load);
     }
     loaded.set(code, await load);

@@ -16,6 +16,7 @@ import { FirebaseAuthenticationRepository } from '../data/repositories/firebase_
 import { LocalizationsProvider } from '../l10n/localizations_context';
 import type { Cloud } from '../platform/cloud';
 import { NoSessionFacebookLogin } from '../platform/facebook/facebook_login';
+import { ChunkRecovery } from '../platform/lazy_chunks';
 import { services } from '../platform/services';
 import { Navigator } from './navigation/navigator';
 import { SignInWidget } from './screens/authenticate/sign_in_widget';
@@ -27,11 +28,10 @@ export const connectionRecheckDelayMs = 2000;
 
 type SignedInModule = typeof import('./screens/wrapper/signed_in_root');
 
-function signedInModule(): Promise<SignedInModule> {
-  return import('./screens/wrapper/signed_in_root').catch(
-    () => new Promise((resolve) => setTimeout(() => resolve(signedInModule()), connectionRecheckDelayMs)),
-  );
-}
+// Loaded ahead while the account is still being checked; a reload then would cut that check off, and a
+// check that fails signs the person out. So the page is reloaded only once the screen waits for the tree.
+let signedInTreeAwaited = false;
+const signedInChunk = new ChunkRecovery('signed-in-tree', undefined, () => signedInTreeAwaited);
 
 let signedInLoad: Promise<SignedInModule> | undefined;
 
@@ -39,16 +39,25 @@ let signedInLoad: Promise<SignedInModule> | undefined;
  * The signed-in tree is a chunk of its own, so that a start to the sign-in screen does not evaluate it;
  * loaded once, at the start where a kept session is known then, else when a person is signed in. A load
  * that fails (the network lost before the service worker holds the build) is tried again, the splash
- * showing meanwhile.
+ * showing meanwhile; where the browser keeps the failure, the page is reloaded once the network is back.
  */
 export function loadSignedInTree(): Promise<SignedInModule> {
-  signedInLoad ??= signedInModule();
+  signedInLoad ??= signedInChunk.importUntilLoaded(
+    () => import('./screens/wrapper/signed_in_root'),
+    connectionRecheckDelayMs,
+  );
   return signedInLoad;
+}
+
+/** The tree, now that the screen waits for it. */
+function awaitSignedInTree(): Promise<SignedInModule> {
+  signedInTreeAwaited = true;
+  return loadSignedInTree();
 }
 
 // One lazy component for the whole tree, so that nothing of it renders before the chunk is there.
 const SignedIn = lazy(() =>
-  loadSignedInTree().then(({ SignedInRoot, SignedInHome }) => ({
+  awaitSignedInTree().then(({ SignedInRoot, SignedInHome }) => ({
     default: function SignedIn({ cloud }: { cloud: Cloud }) {
       return (
         <SignedInRoot cloud={cloud}>
