@@ -1,7 +1,21 @@
+// Every screen at three widths: drawn for 360, zoomed by width ÷ 360 up to 1.5. At 412 a screen is the 360
+// screen scaled; at 600 (past the cap) nothing shrinks below the capped scale and everything stays on screen.
+import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { startHarness, type Harness } from './support/harness';
+import { signUpWithEmail } from './support/sign_up';
+import { fillSignUpDetails } from './support/sign_up_details';
+
+const run = promisify(execFile);
+const en = new AppLocalizationsEn();
+const password = 'Quorvel1!pass';
+const shots = 'test-results/screens';
+const widths = [360, 412, 600] as const;
+const maxScale = 1.5;
 
 let harness: Harness;
 beforeAll(async () => {
@@ -9,44 +23,210 @@ beforeAll(async () => {
 });
 afterAll(async () => harness?.close());
 
-const shots = 'test-results/screens';
-
-/** The boxes of what the person sees, by name, on a screen of that width (the design's shape). */
-async function layoutAt(width: number, open: (page: Page) => Promise<void>, name: string) {
-  const page = await harness.newPage({ viewport: { width, height: Math.round((690 * width) / 360) } });
-  await page.goto(harness.baseUrl);
-  await open(page);
-  await page.waitForTimeout(400);
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: `${shots}/${name}_${width}.png` });
-  const boxes = await page.evaluate(() =>
-    [...document.querySelectorAll('button, input, a, svg, p')]
-      .filter((el) => el.getClientRects().length > 0)
-      .map((el) => {
-        const r = el.getBoundingClientRect();
-        return [r.x, r.y, r.width, r.height];
-      }),
-  );
-  await page.context().close();
-  return boxes;
+/** The operator command, on the backend of that harness. */
+async function admin(h: Harness, ...args: string[]): Promise<void> {
+  await run('node_modules/.bin/tsx', ['server/admin/main.ts', ...args], {
+    env: { ...process.env, QUORVEL_DATA_DIR: h.dataDir },
+  });
 }
 
-it.each([
-  ['sign_in', async (page: Page) => void (await page.getByText('Sign in with Google').waitFor())],
-  [
-    'sign_up',
-    async (page: Page) => {
+let accounts = 0;
+
+/** The state of the account a screen needs, made once and signed into at each width. */
+type AccountState = 'new' | 'details' | 'verified' | 'blocked';
+
+async function makeAccount(h: Harness, state: AccountState): Promise<string> {
+  const email = `scale${++accounts}-${Date.now()}@example.com`;
+  const page = await h.newPage();
+  await page.goto(h.baseUrl);
+  await signUpWithEmail(page, email, password);
+  await page.getByTestId('sign-up-details').waitFor();
+  if (state !== 'new') {
+    await fillSignUpDetails(page);
+    await page.getByText(en.locationPermissionRequired).waitFor();
+  }
+  if (state === 'verified') {
+    const mailbox = await h.newPage();
+    await mailbox.goto(`${h.baseUrl}/mailbox`);
+    await mailbox.locator('li', { hasText: email }).locator('a').first().click();
+    await mailbox.waitForLoadState();
+  }
+  if (state === 'blocked') await admin(h, 'block', email, '--reason', 'Spam');
+  await page.context().close();
+  return email;
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.getByText('Sign in with email').click();
+  await page.locator('ion-input').filter({ hasText: 'Email' }).locator('input').fill(email);
+  await page.locator('ion-input').filter({ hasText: 'Password' }).locator('input').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+interface ScreenRow {
+  readonly name: string;
+  /** The account signed into before `open`; none: the screen is reached signed out. */
+  readonly account?: AccountState;
+  /** The device's location: none (the permission is not given), or a browser without the service. */
+  readonly location?: 'granted' | 'noService';
+  /** Configuration set on a backend of the row's own, since it changes every account's start. */
+  readonly config?: string;
+  /** From the app's start (signed in when the row has an account) to the screen, shown whole. */
+  readonly open: (page: Page) => Promise<void>;
+}
+
+const text = (value: string) => (page: Page) => page.getByText(value).first().waitFor();
+
+/** One row per screen. */
+const screens: ScreenRow[] = [
+  { name: 'sign_in', open: text('Sign in with Google') },
+  {
+    name: 'sign_in_email_sheet',
+    open: async (page) => {
+      await page.getByText('Sign in with email').click();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    },
+  },
+  {
+    name: 'reset_password_sheet',
+    open: async (page) => {
+      await page.getByText('Sign in with email').click();
+      await page.getByText(en.forgotPassword).click();
+      await page.getByText(en.forgotPasswordDescription).waitFor();
+    },
+  },
+  {
+    name: 'sign_up',
+    open: async (page) => {
       await page.getByText('Sign in with email').click();
       await page.getByRole('button', { name: 'Sign Up' }).click();
       await page.getByLabel('Repeat password').waitFor();
     },
-  ],
-])('lays out %s at 412 wide as the 360-wide design, scaled', async (name, open) => {
-  const [small, large] = [await layoutAt(360, open, name), await layoutAt(412, open, name)];
+  },
+  {
+    name: 'sign_up_details',
+    account: 'new',
+    open: (page) => page.getByTestId('sign-up-details').waitFor(),
+  },
+  { name: 'blocked_gate', account: 'blocked', open: text(en.accountBlocked) },
+  { name: 'location_permission_gate', account: 'details', open: text(en.locationPermissionRequired) },
+  {
+    name: 'location_service_gate',
+    account: 'details',
+    location: 'noService',
+    open: text(en.locationDeviceOn),
+  },
+  {
+    name: 'new_version_gate',
+    account: 'details',
+    location: 'granted',
+    config: 'APP_VERSION_CODE=1000000',
+    open: text(en.newAppVerDetected),
+  },
+  { name: 'email_verification_gate', account: 'details', location: 'granted', open: text(en.emailVerify) },
+  {
+    name: 'consent_sheet',
+    account: 'verified',
+    location: 'granted',
+    open: (page) => page.getByRole('button', { name: 'Consent', exact: true }).waitFor({ timeout: 15_000 }),
+  },
+  {
+    name: 'home',
+    account: 'verified',
+    location: 'granted',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15_000 });
+      await page.getByTestId('home-screen').waitFor();
+      await page.getByRole('button', { name: 'I AGREE' }).click();
+      await page.getByRole('button', { name: 'I AGREE' }).waitFor({ state: 'detached' });
+    },
+  },
+];
+
+type Box = [x: number, y: number, width: number, height: number];
+
+/** The boxes of what the person sees, in document order; and how wide the page's content reaches. */
+function drawnBoxes(): { boxes: Box[]; scrollWidth: number } {
+  const seen = 'button, input, a, svg, img, p, ion-icon, ion-segment-button, ion-checkbox, [role=dialog], [data-testid]';
+  const boxes = [...document.querySelectorAll(seen)]
+    .filter((el) => el.getClientRects().length > 0)
+    .map((el) => {
+      const r = el.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height] as Box;
+    });
+  return { boxes, scrollWidth: document.documentElement.scrollWidth };
+}
+
+async function newPageAt(h: Harness, width: number, location: ScreenRow['location']): Promise<Page> {
+  const page = await h.newPage({ viewport: { width, height: Math.round((690 * width) / 360) } });
+  if (location === 'granted') {
+    await page.context().setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
+    await page.context().grantPermissions(['geolocation'], { origin: h.baseUrl });
+  }
+  if (location === 'noService')
+    await page.addInitScript(() => delete (Navigator.prototype as { geolocation?: unknown }).geolocation);
+  return page;
+}
+
+async function layoutAt(h: Harness, row: ScreenRow, width: number, email?: string) {
+  const page = await newPageAt(h, width, row.location);
+  await page.goto(h.baseUrl);
+  if (email) await signIn(page, email);
+  await row.open(page);
+  // Sheets and pages slide in.
+  await page.waitForTimeout(500);
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: `${shots}/${row.name}_${width}.png` });
+  const layout = await page.evaluate(drawnBoxes);
+  await page.context().close();
+  return layout;
+}
+
+function expectScaled(large: Box[], small: Box[], scale: number) {
   expect(large).toHaveLength(small.length);
-  const scale = 412 / 360;
-  large.forEach((box, i) => {
-    // Positions, sizes and with them the texts grow with the width.
-    small[i].forEach((value, j) => expect(Math.abs(box[j] - value * scale)).toBeLessThan(2));
+  const off = large.flatMap((box, i) =>
+    box.some((value, j) => Math.abs(value - small[i][j] * scale) >= 2)
+      ? [{ at: i, expected: small[i].map((v) => Math.round(v * scale)), drawn: box.map(Math.round) }]
+      : [],
+  );
+  expect(off).toEqual([]);
+}
+
+describe.concurrent('each screen at 360, 412 and 600 wide', () => {
+  it.each(screens)('draws $name as the 360-wide design, scaled, and on screen', async (row) => {
+    const h = row.config ? await startHarness() : harness;
+    try {
+      if (row.config) await admin(h, 'config', 'set', row.config);
+      const email = row.account && (await makeAccount(h, row.account));
+      const [small, medium, large] = await Promise.all(widths.map((w) => layoutAt(h, row, w, email)));
+
+      // The design's shape at 412: every box is the 360 box, zoomed.
+      expectScaled(medium.boxes, small.boxes, 412 / 360);
+
+      // Past the cap the zoom stops; what is screen-relative still spans the screen, nothing more.
+      expect(large.boxes).toHaveLength(small.boxes.length);
+      const wrong = large.boxes.flatMap(([x, , w], i) =>
+        x < -1 || x + w > 601 || w < small.boxes[i][2] * maxScale - 2 ? [{ at: i, x, w }] : [],
+      );
+      expect(wrong).toEqual([]);
+      expect([small.scrollWidth, medium.scrollWidth, large.scrollWidth]).toEqual([360, 412, 600]);
+    } finally {
+      if (row.config) await h.close();
+    }
   });
+});
+
+it('follows a turn or resize as a page opened at the new width', async () => {
+  const row = screens.find((s) => s.name === 'sign_up_details')!;
+  const email = await makeAccount(harness, 'new');
+  const page = await newPageAt(harness, 360, undefined);
+  await page.goto(harness.baseUrl);
+  await signIn(page, email);
+  await row.open(page);
+  await page.setViewportSize({ width: 600, height: 1150 });
+  await page.waitForTimeout(500);
+  const resized = await page.evaluate(drawnBoxes);
+  await page.context().close();
+  const fresh = await layoutAt(harness, row, 600, email);
+  expectScaled(resized.boxes, fresh.boxes, 1);
 });
