@@ -145,16 +145,37 @@ const screens: ScreenRow[] = [
 
 type Box = [x: number, y: number, width: number, height: number];
 
-/** The boxes of what the person sees, in document order; and how wide the page's content reaches. */
-function drawnBoxes(): { boxes: Box[]; scrollWidth: number } {
-  const seen = 'button, input, a, svg, img, p, ion-icon, ion-segment-button, ion-checkbox, [role=dialog], [data-testid]';
-  const boxes = [...document.querySelectorAll(seen)]
-    .filter((el) => el.getClientRects().length > 0)
-    .map((el) => {
+/**
+ * The boxes of what the person sees, in document order, with their names: whole, and as much as shows of
+ * each (cut by the ancestors that hide their overflow; a scroller's is still there). And how wide the page's
+ * content reaches.
+ */
+function drawnBoxes(): { boxes: Box[]; shown: Box[]; names: string[]; scrollWidth: number } {
+  const seen =
+    'button, input, a, svg, img, p, ion-icon, ion-segment-button, ion-checkbox, [role=dialog], [role=complementary], [data-testid]';
+  const drawn = [...document.querySelectorAll(seen)].filter((el) => el.getClientRects().length > 0);
+  const shown = (el: Element): Box => {
+    const r = el.getBoundingClientRect();
+    let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(up);
+      const c = up.getBoundingClientRect();
+      if (overflowX === 'hidden' || overflowX === 'clip')
+        [left, right] = [Math.max(left, c.left), Math.min(right, c.right)];
+      if (overflowY === 'hidden' || overflowY === 'clip')
+        [top, bottom] = [Math.max(top, c.top), Math.min(bottom, c.bottom)];
+    }
+    return [left, top, Math.max(0, right - left), Math.max(0, bottom - top)];
+  };
+  return {
+    boxes: drawn.map((el) => {
       const r = el.getBoundingClientRect();
-      return [r.x, r.y, r.width, r.height] as Box;
-    });
-  return { boxes, scrollWidth: document.documentElement.scrollWidth };
+      return [r.x, r.y, r.width, r.height];
+    }),
+    shown: drawn.map(shown),
+    names: drawn.map((el) => `${el.localName}.${[...el.classList].join('.')}`),
+    scrollWidth: document.documentElement.scrollWidth,
+  };
 }
 
 async function newPageAt(h: Harness, width: number, location: ScreenRow['location']): Promise<Page> {
@@ -182,12 +203,23 @@ async function layoutAt(h: Harness, row: ScreenRow, width: number, email?: strin
   return layout;
 }
 
-function expectScaled(large: Box[], small: Box[], scale: number) {
-  expect(large).toHaveLength(small.length);
-  const off = large.flatMap((box, i) =>
-    box.some((value, j) => Math.abs(value - small[i][j] * scale) >= 2)
-      ? [{ at: i, expected: small[i].map((v) => Math.round(v * scale)), drawn: box.map(Math.round) }]
-      : [],
+type Layout = Awaited<ReturnType<typeof layoutAt>>;
+
+// Text lines round to whole pixels at each zoom: a few per cent, where a raw viewport length is off by 14.
+const near = (value: number, expected: number) => Math.abs(value - expected) < 2 + 0.03 * Math.abs(expected);
+
+function expectScaled(large: Layout, small: Layout, scale: number) {
+  expect(large.names).toEqual(small.names);
+  const off = large.boxes.flatMap((box, i) =>
+    box.every((value, j) => near(value, small.boxes[i][j] * scale))
+      ? []
+      : [
+          {
+            name: large.names[i],
+            expected: small.boxes[i].map((v) => Math.round(v * scale)),
+            drawn: box.map(Math.round),
+          },
+        ],
   );
   expect(off).toEqual([]);
 }
@@ -201,12 +233,14 @@ describe.concurrent('each screen at 360, 412 and 600 wide', () => {
       const [small, medium, large] = await Promise.all(widths.map((w) => layoutAt(h, row, w, email)));
 
       // The design's shape at 412: every box is the 360 box, zoomed.
-      expectScaled(medium.boxes, small.boxes, 412 / 360);
+      expectScaled(medium, small, 412 / 360);
 
       // Past the cap the zoom stops; what is screen-relative still spans the screen, nothing more.
-      expect(large.boxes).toHaveLength(small.boxes.length);
-      const wrong = large.boxes.flatMap(([x, , w], i) =>
-        x < -1 || x + w > 601 || w < small.boxes[i][2] * maxScale - 2 ? [{ at: i, x, w }] : [],
+      expect(large.names).toEqual(small.names);
+      const wrong = large.shown.flatMap(([x, , w], i) =>
+        x < -1 || x + w > 601 || large.boxes[i][2] < small.boxes[i][2] * maxScale - 2
+          ? [{ name: large.names[i], x, w }]
+          : [],
       );
       expect(wrong).toEqual([]);
       expect([small.scrollWidth, medium.scrollWidth, large.scrollWidth]).toEqual([360, 412, 600]);
@@ -228,5 +262,5 @@ it('follows a turn or resize as a page opened at the new width', async () => {
   const resized = await page.evaluate(drawnBoxes);
   await page.context().close();
   const fresh = await layoutAt(harness, row, 600, email);
-  expectScaled(resized.boxes, fresh.boxes, 1);
+  expectScaled(resized, fresh, 1);
 });

@@ -11,6 +11,13 @@ export function screenScale(): number {
   return Math.min(window.innerWidth / kDesignWidth, maxScale);
 }
 
+/** The screen's size in design pixels, the unit of every length under the zoom; the design size without a window. */
+export function designScreenSize(): { width: number; height: number } {
+  if (typeof window === 'undefined' || window.innerWidth <= 0) return { width: kDesignWidth, height: kDesignHeight };
+  const scale = screenScale();
+  return { width: window.innerWidth / scale, height: window.innerHeight / scale };
+}
+
 /**
  * A length of `n` hundredths of the screen's width, in design units: the zoom multiplies raw `vw`, so styles
  * use this (or `calc(n * var(--app-dw))` in CSS) instead.
@@ -25,17 +32,29 @@ export function dh(n: number): string {
 }
 
 /**
+ * The design units of a page that is not zoomed (a component under test): there a hundredth of the screen is
+ * `1vw`/`1vh` exactly, and it follows a resize by itself. Below everything, so the zoomed values win.
+ */
+export function installDesignUnits(doc: Document = document): void {
+  if (doc.querySelector('style[data-design-units]')) return;
+  const style = doc.createElement('style');
+  style.dataset.designUnits = '';
+  style.textContent = ':root { --app-dw: 1vw; --app-dh: 1vh; }';
+  doc.head.prepend(style);
+}
+
+/**
  * Scales the whole page from the design width to the screen's, as one zoom of the root element, and keeps
  * it right on a rotation or resize. Lengths in the screens stay design sizes; the zoom would multiply
  * viewport units too, so `--app-dw` and `--app-dh` give a hundredth of the screen in design pixels.
  */
 export function applyScreenScale(root: HTMLElement = document.documentElement): () => void {
+  installDesignUnits(root.ownerDocument);
   const apply = () => {
-    const scale = screenScale();
-    root.style.setProperty('zoom', String(scale));
-    root.style.setProperty('--app-scale', String(scale));
-    root.style.setProperty('--app-dw', `${window.innerWidth / scale / 100}px`);
-    root.style.setProperty('--app-dh', `${window.innerHeight / scale / 100}px`);
+    const { width, height } = designScreenSize();
+    root.style.setProperty('zoom', String(screenScale()));
+    root.style.setProperty('--app-dw', `${width / 100}px`);
+    root.style.setProperty('--app-dh', `${height / 100}px`);
   };
   apply();
   window.addEventListener('resize', apply);

@@ -106,7 +106,7 @@ export class WebAds implements AdsPort {
   private size({ element, adaptive }: Banner): void {
     const leaderboard = window.innerWidth >= 728;
     const width = leaderboard ? 728 : 320;
-    element.style.width = adaptive ? 'calc(100vw / var(--app-scale, 1))' : `${width}px`;
+    element.style.width = adaptive ? '100%' : `${width}px`;
     element.style.height = `${leaderboard ? 90 : 50}px`;
   }
 
