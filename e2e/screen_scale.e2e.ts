@@ -5,16 +5,20 @@ import { mkdirSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
+import type { AppLocalizations } from '../src/l10n/app_localizations_keys';
 import { startHarness, type Harness } from './support/harness';
 import { signUpWithEmail } from './support/sign_up';
 import { fillSignUpDetails } from './support/sign_up_details';
 
 const run = promisify(execFile);
 const en = new AppLocalizationsEn();
+const de = new AppLocalizationsDe();
 const password = 'Quorvel1!pass';
 const shots = 'test-results/screens';
 const widths = [360, 412, 600] as const;
+const widest = widths[2];
 const maxScale = 1.5;
 
 let harness: Harness;
@@ -56,15 +60,17 @@ async function makeAccount(h: Harness, state: AccountState): Promise<string> {
   return email;
 }
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByText('Sign in with email').click();
-  await page.locator('ion-input').filter({ hasText: 'Email' }).locator('input').fill(email);
-  await page.locator('ion-input').filter({ hasText: 'Password' }).locator('input').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+async function signIn(page: Page, email: string, t: AppLocalizations): Promise<void> {
+  await page.getByText(t.signInWithEmail).click();
+  await page.locator('ion-input').filter({ hasText: t.email }).locator('input').fill(email);
+  await page.locator('ion-input').filter({ hasText: t.password }).locator('input').fill(password);
+  await page.getByRole('button', { name: new RegExp(`^${t.login}$`, 'i') }).click();
 }
 
 interface ScreenRow {
   readonly name: string;
+  /** The device's language; English when not given. */
+  readonly locale?: 'de-DE';
   /** The account signed into before `open`; none: the screen is reached signed out. */
   readonly account?: AccountState;
   /** The device's location: none (the permission is not given), or a browser without the service. */
@@ -72,58 +78,84 @@ interface ScreenRow {
   /** Configuration set on a backend of the row's own, since it changes every account's start. */
   readonly config?: string;
   /** From the app's start (signed in when the row has an account) to the screen, shown whole. */
-  readonly open: (page: Page) => Promise<void>;
+  readonly open: (page: Page, t: AppLocalizations) => Promise<void>;
 }
 
-const text = (value: string) => (page: Page) => page.getByText(value).first().waitFor();
+const text = (value: (t: AppLocalizations) => string) => (page: Page, t: AppLocalizations) =>
+  page.getByText(value(t)).first().waitFor();
 
-/** One row per screen. */
+const textsOf = (row: ScreenRow): AppLocalizations => (row.locale ? de : en);
+
+const signUpPage = async (page: Page, t: AppLocalizations) => {
+  await page.getByText(t.signInWithEmail).click();
+  await page.getByRole('button', { name: t.signUp }).click();
+  await page.getByLabel(t.passwordRepeat).waitFor();
+};
+const signUpDetails = (page: Page) => page.getByTestId('sign-up-details').waitFor();
+
+/** Past the consent and the notice, to the home screen: where the rows of its tabs and dialogs start. */
+async function openHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15_000 });
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByRole('button', { name: 'I AGREE' }).click();
+  await page.getByRole('button', { name: 'I AGREE' }).waitFor({ state: 'detached' });
+}
+
+/** One row per screen; German where its longer words could overflow. */
 const screens: ScreenRow[] = [
-  { name: 'sign_in', open: text('Sign in with Google') },
+  { name: 'sign_in', open: text((t) => t.signInWithGoogle) },
+  { name: 'sign_in_de', locale: 'de-DE', open: text((t) => t.signInWithGoogle) },
   {
     name: 'sign_in_email_sheet',
-    open: async (page) => {
-      await page.getByText('Sign in with email').click();
-      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    open: async (page, t) => {
+      await page.getByText(t.signInWithEmail).click();
+      await page.getByRole('button', { name: new RegExp(`^${t.login}$`, 'i') }).waitFor();
     },
   },
   {
     name: 'reset_password_sheet',
-    open: async (page) => {
-      await page.getByText('Sign in with email').click();
-      await page.getByText(en.forgotPassword).click();
-      await page.getByText(en.forgotPasswordDescription).waitFor();
+    open: async (page, t) => {
+      await page.getByText(t.signInWithEmail).click();
+      await page.getByText(t.forgotPassword).click();
+      await page.getByText(t.forgotPasswordDescription).waitFor();
     },
   },
+  { name: 'sign_up', open: signUpPage },
+  { name: 'sign_up_de', locale: 'de-DE', open: signUpPage },
+  { name: 'sign_up_details', account: 'new', open: signUpDetails },
+  { name: 'sign_up_details_de', locale: 'de-DE', account: 'new', open: signUpDetails },
+  { name: 'blocked_gate', account: 'blocked', open: text((t) => t.accountBlocked) },
   {
-    name: 'sign_up',
-    open: async (page) => {
-      await page.getByText('Sign in with email').click();
-      await page.getByRole('button', { name: 'Sign Up' }).click();
-      await page.getByLabel('Repeat password').waitFor();
-    },
+    name: 'location_permission_gate',
+    account: 'details',
+    open: text((t) => t.locationPermissionRequired),
   },
-  {
-    name: 'sign_up_details',
-    account: 'new',
-    open: (page) => page.getByTestId('sign-up-details').waitFor(),
-  },
-  { name: 'blocked_gate', account: 'blocked', open: text(en.accountBlocked) },
-  { name: 'location_permission_gate', account: 'details', open: text(en.locationPermissionRequired) },
   {
     name: 'location_service_gate',
     account: 'details',
     location: 'noService',
-    open: text(en.locationDeviceOn),
+    open: text((t) => t.locationDeviceOn),
   },
   {
     name: 'new_version_gate',
     account: 'details',
     location: 'granted',
     config: 'APP_VERSION_CODE=1000000',
-    open: text(en.newAppVerDetected),
+    open: text((t) => t.newAppVerDetected),
   },
-  { name: 'email_verification_gate', account: 'details', location: 'granted', open: text(en.emailVerify) },
+  {
+    name: 'email_verification_gate',
+    account: 'details',
+    location: 'granted',
+    open: text((t) => t.emailVerify),
+  },
+  {
+    name: 'email_verification_gate_de',
+    locale: 'de-DE',
+    account: 'details',
+    location: 'granted',
+    open: text((t) => t.emailVerify),
+  },
   {
     name: 'consent_sheet',
     account: 'verified',
@@ -134,12 +166,7 @@ const screens: ScreenRow[] = [
     name: 'home',
     account: 'verified',
     location: 'granted',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15_000 });
-      await page.getByTestId('home-screen').waitFor();
-      await page.getByRole('button', { name: 'I AGREE' }).click();
-      await page.getByRole('button', { name: 'I AGREE' }).waitFor({ state: 'detached' });
-    },
+    open: openHome,
   },
 ];
 
@@ -178,8 +205,21 @@ function drawnBoxes(): { boxes: Box[]; shown: Box[]; names: string[]; scrollWidt
   };
 }
 
-async function newPageAt(h: Harness, width: number, location: ScreenRow['location']): Promise<Page> {
-  const page = await h.newPage({ viewport: { width, height: Math.round((690 * width) / 360) } });
+/** Once the entrances (sheets and pages sliding in, fields fading in) are over; the endless ones aside. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(100);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+async function newPageAt(h: Harness, width: number, { locale, location }: ScreenRow): Promise<Page> {
+  const page = await h.newPage({ locale, viewport: { width, height: Math.round((690 * width) / 360) } });
   if (location === 'granted') {
     await page.context().setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
     await page.context().grantPermissions(['geolocation'], { origin: h.baseUrl });
@@ -190,12 +230,12 @@ async function newPageAt(h: Harness, width: number, location: ScreenRow['locatio
 }
 
 async function layoutAt(h: Harness, row: ScreenRow, width: number, email?: string) {
-  const page = await newPageAt(h, width, row.location);
+  const t = textsOf(row);
+  const page = await newPageAt(h, width, row);
   await page.goto(h.baseUrl);
-  if (email) await signIn(page, email);
-  await row.open(page);
-  // Sheets and pages slide in.
-  await page.waitForTimeout(500);
+  if (email) await signIn(page, email, t);
+  await row.open(page, t);
+  await settled(page);
   mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: `${shots}/${row.name}_${width}.png` });
   const layout = await page.evaluate(drawnBoxes);
@@ -238,12 +278,13 @@ describe.concurrent('each screen at 360, 412 and 600 wide', () => {
       // Past the cap the zoom stops; what is screen-relative still spans the screen, nothing more.
       expect(large.names).toEqual(small.names);
       const wrong = large.shown.flatMap(([x, , w], i) =>
-        x < -1 || x + w > 601 || large.boxes[i][2] < small.boxes[i][2] * maxScale - 2
+        x < -1 || x + w > widest + 1 || large.boxes[i][2] < small.boxes[i][2] * maxScale - 2
           ? [{ name: large.names[i], x, w }]
           : [],
       );
       expect(wrong).toEqual([]);
-      expect([small.scrollWidth, medium.scrollWidth, large.scrollWidth]).toEqual([360, 412, 600]);
+      // Nothing reaches past the screen's side.
+      expect([small.scrollWidth, medium.scrollWidth, large.scrollWidth]).toEqual([...widths]);
     } finally {
       if (row.config) await h.close();
     }
@@ -253,14 +294,14 @@ describe.concurrent('each screen at 360, 412 and 600 wide', () => {
 it('follows a turn or resize as a page opened at the new width', async () => {
   const row = screens.find((s) => s.name === 'sign_up_details')!;
   const email = await makeAccount(harness, 'new');
-  const page = await newPageAt(harness, 360, undefined);
+  const page = await newPageAt(harness, 360, row);
   await page.goto(harness.baseUrl);
-  await signIn(page, email);
-  await row.open(page);
-  await page.setViewportSize({ width: 600, height: 1150 });
-  await page.waitForTimeout(500);
+  await signIn(page, email, en);
+  await row.open(page, en);
+  await page.setViewportSize({ width: widest, height: Math.round((690 * widest) / 360) });
+  await settled(page);
   const resized = await page.evaluate(drawnBoxes);
   await page.context().close();
-  const fresh = await layoutAt(harness, row, 600, email);
+  const fresh = await layoutAt(harness, row, widest, email);
   expectScaled(resized, fresh, 1);
 });
