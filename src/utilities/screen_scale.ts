@@ -11,11 +11,22 @@ export function screenScale(): number {
   return Math.min(window.innerWidth / kDesignWidth, maxScale);
 }
 
-/** The screen's size in design pixels, the unit of every length under the zoom; the design size without a window. */
+// The zoom in force: 1 until applyScreenScale runs (a component under test), the screen scale after.
+let appliedZoom = 1;
+
+/**
+ * A length measured on the screen (a pointer event's clientX, a getBoundingClientRect) in design pixels, the
+ * unit of the page's own lengths under the zoom.
+ */
+export function toDesignPixels(screenPixels: number): number {
+  return screenPixels / appliedZoom;
+}
+
+/** The screen's size in design pixels; the design size without a window. */
 export function designScreenSize(): { width: number; height: number } {
-  if (typeof window === 'undefined' || window.innerWidth <= 0) return { width: kDesignWidth, height: kDesignHeight };
-  const scale = screenScale();
-  return { width: window.innerWidth / scale, height: window.innerHeight / scale };
+  if (typeof window === 'undefined' || window.innerWidth <= 0)
+    return { width: kDesignWidth, height: kDesignHeight };
+  return { width: toDesignPixels(window.innerWidth), height: toDesignPixels(window.innerHeight) };
 }
 
 /**
@@ -51,12 +62,16 @@ export function installDesignUnits(doc: Document = document): void {
 export function applyScreenScale(root: HTMLElement = document.documentElement): () => void {
   installDesignUnits(root.ownerDocument);
   const apply = () => {
+    appliedZoom = screenScale();
     const { width, height } = designScreenSize();
-    root.style.setProperty('zoom', String(screenScale()));
+    root.style.setProperty('zoom', String(appliedZoom));
     root.style.setProperty('--app-dw', `${width / 100}px`);
     root.style.setProperty('--app-dh', `${height / 100}px`);
   };
   apply();
   window.addEventListener('resize', apply);
-  return () => window.removeEventListener('resize', apply);
+  return () => {
+    window.removeEventListener('resize', apply);
+    appliedZoom = 1;
+  };
 }
