@@ -5,7 +5,7 @@
 /** A viewport length: a number with vw, vh, vmin, vmax, vi, vb, or their small, large and dynamic forms. */
 const unit = String.raw`(?:[sld]?v(?:w|h|i|b|min|max))\b`;
 const lengthPattern = new RegExp(String.raw`(?<![\w.#])\d*\.?\d+${unit}`);
-// `${n}vw`: the number is the expression before the text.
+// A text that starts with the unit after a number written before it, in `${n}vw` or `n + 'vw'`.
 const afterExpression = new RegExp(`^${unit}`);
 
 const message =
@@ -36,7 +36,9 @@ const noViewportUnits = {
     };
     return {
       Literal(node) {
-        if (typeof node.value === 'string') check(node, node.value, false);
+        // `n + 'vw'`: the number is the operand before the text.
+        const follows = node.parent.type === 'BinaryExpression' && node.parent.right === node;
+        if (typeof node.value === 'string') check(node, node.value, follows);
       },
       TemplateElement(node) {
         check(node, node.value.cooked ?? node.value.raw, node.parent.quasis.indexOf(node) > 0);

@@ -23,6 +23,7 @@ describe('the lint of screen lengths', () => {
       'export const f = (n: number) => `${n}vmin`;\n',
       [[1, 38]],
     ],
+    ['a unit added to a number', 'src/a.ts', "export const f = (n: number) => n + 'vh';\n", [[1, 38]]],
     [
       'the design units in code',
       'src/a.tsx',
