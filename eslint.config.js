@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import designUnits from './scripts/eslint_design_units.mjs';
 
 // Only the platform layer may touch the outside world's SDKs.
 const outsideWorld = [
@@ -55,5 +56,19 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Style sheets are read by the rule below as code, line for line.
+    files: ['src/**/*.css'],
+    plugins: { 'design-units': designUnits },
+    processor: 'design-units/css',
+  },
+  {
+    // Lengths of the screen come from the design units; only their helper falls back on the raw units.
+    files: ['src/**/*.{ts,tsx}', 'src/**/*.css/*.js'],
+    // The lint's own test holds the refused units as its fixtures.
+    ignores: ['src/utilities/screen_scale.ts', 'src/utilities/screen_scale.test.ts'],
+    plugins: { 'design-units': designUnits },
+    rules: { 'design-units/no-viewport-units': 'error' },
   },
 );

@@ -1,7 +1,25 @@
+// Every screen at three widths: drawn for 360, zoomed by width ÷ 360 up to 1.5. At 412 a screen is the 360
+// screen scaled; at 600 (past the cap) nothing shrinks below the capped scale and everything stays on screen.
+import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
+import type { AppLocalizations } from '../src/l10n/app_localizations_keys';
 import { startHarness, type Harness } from './support/harness';
+import { signUpWithEmail } from './support/sign_up';
+import { fillSignUpDetails } from './support/sign_up_details';
+
+const run = promisify(execFile);
+const en = new AppLocalizationsEn();
+const de = new AppLocalizationsDe();
+const password = 'Quorvel1!pass';
+const shots = 'test-results/screens';
+const widths = [360, 412, 600] as const;
+const widest = widths[2];
+const maxScale = 1.5;
 
 let harness: Harness;
 beforeAll(async () => {
@@ -9,44 +27,281 @@ beforeAll(async () => {
 });
 afterAll(async () => harness?.close());
 
-const shots = 'test-results/screens';
-
-/** The boxes of what the person sees, by name, on a screen of that width (the design's shape). */
-async function layoutAt(width: number, open: (page: Page) => Promise<void>, name: string) {
-  const page = await harness.newPage({ viewport: { width, height: Math.round((690 * width) / 360) } });
-  await page.goto(harness.baseUrl);
-  await open(page);
-  await page.waitForTimeout(400);
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: `${shots}/${name}_${width}.png` });
-  const boxes = await page.evaluate(() =>
-    [...document.querySelectorAll('button, input, a, svg, p')]
-      .filter((el) => el.getClientRects().length > 0)
-      .map((el) => {
-        const r = el.getBoundingClientRect();
-        return [r.x, r.y, r.width, r.height];
-      }),
-  );
-  await page.context().close();
-  return boxes;
+/** The operator command, on the backend of that harness. */
+async function admin(h: Harness, ...args: string[]): Promise<void> {
+  await run('node_modules/.bin/tsx', ['server/admin/main.ts', ...args], {
+    env: { ...process.env, QUORVEL_DATA_DIR: h.dataDir },
+  });
 }
 
-it.each([
-  ['sign_in', async (page: Page) => void (await page.getByText('Sign in with Google').waitFor())],
-  [
-    'sign_up',
-    async (page: Page) => {
-      await page.getByText('Sign in with email').click();
-      await page.getByRole('button', { name: 'Sign Up' }).click();
-      await page.getByLabel('Repeat password').waitFor();
+let accounts = 0;
+
+/** The state of the account a screen needs, made once and signed into at each width. */
+type AccountState = 'new' | 'details' | 'verified' | 'blocked';
+
+async function makeAccount(h: Harness, state: AccountState): Promise<string> {
+  const email = `scale${++accounts}-${Date.now()}@example.com`;
+  const page = await h.newPage();
+  await page.goto(h.baseUrl);
+  await signUpWithEmail(page, email, password);
+  await page.getByTestId('sign-up-details').waitFor();
+  if (state !== 'new') {
+    await fillSignUpDetails(page);
+    await page.getByText(en.locationPermissionRequired).waitFor();
+  }
+  if (state === 'verified') {
+    const mailbox = await h.newPage();
+    await mailbox.goto(`${h.baseUrl}/mailbox`);
+    await mailbox.locator('li', { hasText: email }).locator('a').first().click();
+    await mailbox.waitForLoadState();
+  }
+  if (state === 'blocked') await admin(h, 'block', email, '--reason', 'Spam');
+  await page.context().close();
+  return email;
+}
+
+async function signIn(page: Page, email: string, t: AppLocalizations): Promise<void> {
+  await page.getByText(t.signInWithEmail).click();
+  await page.locator('ion-input').filter({ hasText: t.email }).locator('input').fill(email);
+  await page.locator('ion-input').filter({ hasText: t.password }).locator('input').fill(password);
+  await page.getByRole('button', { name: new RegExp(`^${t.login}$`, 'i') }).click();
+}
+
+interface ScreenRow {
+  readonly name: string;
+  /** The device's language; English when not given. */
+  readonly locale?: 'de-DE';
+  /** The account signed into before `open`; none: the screen is reached signed out. */
+  readonly account?: AccountState;
+  /** The device's location: none (the permission is not given), or a browser without the service. */
+  readonly location?: 'granted' | 'noService';
+  /** Configuration set on a backend of the row's own, since it changes every account's start. */
+  readonly config?: string;
+  /** From the app's start (signed in when the row has an account) to the screen, shown whole. */
+  readonly open: (page: Page, t: AppLocalizations) => Promise<void>;
+}
+
+const text = (value: (t: AppLocalizations) => string) => (page: Page, t: AppLocalizations) =>
+  page.getByText(value(t)).first().waitFor();
+
+const textsOf = (row: ScreenRow): AppLocalizations => (row.locale ? de : en);
+
+const signUpPage = async (page: Page, t: AppLocalizations) => {
+  await page.getByText(t.signInWithEmail).click();
+  await page.getByRole('button', { name: t.signUp }).click();
+  await page.getByLabel(t.passwordRepeat).waitFor();
+};
+const signUpDetails = (page: Page) => page.getByTestId('sign-up-details').waitFor();
+
+/** Past the consent and the notice, to the home screen: where the rows of its tabs and dialogs start. */
+async function openHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15_000 });
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByRole('button', { name: 'I AGREE' }).click();
+  await page.getByRole('button', { name: 'I AGREE' }).waitFor({ state: 'detached' });
+}
+
+/** One row per screen; German where its longer words could overflow. */
+const screens: ScreenRow[] = [
+  { name: 'sign_in', open: text((t) => t.signInWithGoogle) },
+  { name: 'sign_in_de', locale: 'de-DE', open: text((t) => t.signInWithGoogle) },
+  {
+    name: 'sign_in_email_sheet',
+    open: async (page, t) => {
+      await page.getByText(t.signInWithEmail).click();
+      await page.getByRole('button', { name: new RegExp(`^${t.login}$`, 'i') }).waitFor();
     },
-  ],
-])('lays out %s at 412 wide as the 360-wide design, scaled', async (name, open) => {
-  const [small, large] = [await layoutAt(360, open, name), await layoutAt(412, open, name)];
-  expect(large).toHaveLength(small.length);
-  const scale = 412 / 360;
-  large.forEach((box, i) => {
-    // Positions, sizes and with them the texts grow with the width.
-    small[i].forEach((value, j) => expect(Math.abs(box[j] - value * scale)).toBeLessThan(2));
+  },
+  {
+    name: 'reset_password_sheet',
+    open: async (page, t) => {
+      await page.getByText(t.signInWithEmail).click();
+      await page.getByText(t.forgotPassword).click();
+      await page.getByText(t.forgotPasswordDescription).waitFor();
+    },
+  },
+  { name: 'sign_up', open: signUpPage },
+  { name: 'sign_up_de', locale: 'de-DE', open: signUpPage },
+  { name: 'sign_up_details', account: 'new', open: signUpDetails },
+  { name: 'sign_up_details_de', locale: 'de-DE', account: 'new', open: signUpDetails },
+  { name: 'blocked_gate', account: 'blocked', open: text((t) => t.accountBlocked) },
+  {
+    name: 'location_permission_gate',
+    account: 'details',
+    open: text((t) => t.locationPermissionRequired),
+  },
+  {
+    name: 'location_service_gate',
+    account: 'details',
+    location: 'noService',
+    open: text((t) => t.locationDeviceOn),
+  },
+  {
+    name: 'new_version_gate',
+    account: 'details',
+    location: 'granted',
+    config: 'APP_VERSION_CODE=1000000',
+    open: text((t) => t.newAppVerDetected),
+  },
+  {
+    name: 'email_verification_gate',
+    account: 'details',
+    location: 'granted',
+    open: text((t) => t.emailVerify),
+  },
+  {
+    name: 'email_verification_gate_de',
+    locale: 'de-DE',
+    account: 'details',
+    location: 'granted',
+    open: text((t) => t.emailVerify),
+  },
+  {
+    name: 'consent_sheet',
+    account: 'verified',
+    location: 'granted',
+    open: (page) => page.getByRole('button', { name: 'Consent', exact: true }).waitFor({ timeout: 15_000 }),
+  },
+  {
+    name: 'home',
+    account: 'verified',
+    location: 'granted',
+    open: openHome,
+  },
+];
+
+type Box = [x: number, y: number, width: number, height: number];
+
+/**
+ * The boxes of what the person sees, in document order, with their names: whole, and as much as shows of
+ * each (cut by the ancestors that hide their overflow; a scroller's is still there). And how wide the page's
+ * content reaches.
+ */
+function drawnBoxes(): { boxes: Box[]; shown: Box[]; names: string[]; scrollWidth: number } {
+  const seen =
+    'button, input, a, svg, img, p, ion-icon, ion-segment-button, ion-checkbox, [role=dialog], [role=complementary], [data-testid]';
+  const drawn = [...document.querySelectorAll(seen)].filter((el) => el.getClientRects().length > 0);
+  const shown = (el: Element): Box => {
+    const r = el.getBoundingClientRect();
+    let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(up);
+      const c = up.getBoundingClientRect();
+      if (overflowX === 'hidden' || overflowX === 'clip')
+        [left, right] = [Math.max(left, c.left), Math.min(right, c.right)];
+      if (overflowY === 'hidden' || overflowY === 'clip')
+        [top, bottom] = [Math.max(top, c.top), Math.min(bottom, c.bottom)];
+    }
+    return [left, top, Math.max(0, right - left), Math.max(0, bottom - top)];
+  };
+  return {
+    boxes: drawn.map((el) => {
+      const r = el.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height];
+    }),
+    shown: drawn.map(shown),
+    names: drawn.map((el) => `${el.localName}.${[...el.classList].join('.')}`),
+    scrollWidth: document.documentElement.scrollWidth,
+  };
+}
+
+/** Once the entrances (sheets and pages sliding in, fields fading in) are over; the endless ones aside. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(100);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+async function newPageAt(h: Harness, width: number, { locale, location }: ScreenRow): Promise<Page> {
+  const page = await h.newPage({ locale, viewport: { width, height: Math.round((690 * width) / 360) } });
+  if (location === 'granted') {
+    await page.context().setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
+    await page.context().grantPermissions(['geolocation'], { origin: h.baseUrl });
+  }
+  if (location === 'noService')
+    await page.addInitScript(() => delete (Navigator.prototype as { geolocation?: unknown }).geolocation);
+  return page;
+}
+
+async function layoutAt(h: Harness, row: ScreenRow, width: number, email?: string) {
+  const t = textsOf(row);
+  const page = await newPageAt(h, width, row);
+  await page.goto(h.baseUrl);
+  if (email) await signIn(page, email, t);
+  await row.open(page, t);
+  await settled(page);
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: `${shots}/${row.name}_${width}.png` });
+  const layout = await page.evaluate(drawnBoxes);
+  await page.context().close();
+  return layout;
+}
+
+type Layout = Awaited<ReturnType<typeof layoutAt>>;
+
+// Text lines round to whole pixels at each zoom: a few per cent, where a raw viewport length is off by 14.
+const near = (value: number, expected: number) => Math.abs(value - expected) < 2 + 0.03 * Math.abs(expected);
+
+function expectScaled(large: Layout, small: Layout, scale: number) {
+  expect(large.names).toEqual(small.names);
+  const off = large.boxes.flatMap((box, i) =>
+    box.every((value, j) => near(value, small.boxes[i][j] * scale))
+      ? []
+      : [
+          {
+            name: large.names[i],
+            expected: small.boxes[i].map((v) => Math.round(v * scale)),
+            drawn: box.map(Math.round),
+          },
+        ],
+  );
+  expect(off).toEqual([]);
+}
+
+describe.concurrent('each screen at 360, 412 and 600 wide', () => {
+  it.each(screens)('draws $name as the 360-wide design, scaled, and on screen', async (row) => {
+    const h = row.config ? await startHarness() : harness;
+    try {
+      if (row.config) await admin(h, 'config', 'set', row.config);
+      const email = row.account && (await makeAccount(h, row.account));
+      const [small, medium, large] = await Promise.all(widths.map((w) => layoutAt(h, row, w, email)));
+
+      // The design's shape at 412: every box is the 360 box, zoomed.
+      expectScaled(medium, small, 412 / 360);
+
+      // Past the cap the zoom stops; what is screen-relative still spans the screen, nothing more.
+      expect(large.names).toEqual(small.names);
+      const wrong = large.shown.flatMap(([x, , w], i) =>
+        x < -1 || x + w > widest + 1 || large.boxes[i][2] < small.boxes[i][2] * maxScale - 2
+          ? [{ name: large.names[i], x, w }]
+          : [],
+      );
+      expect(wrong).toEqual([]);
+      // Nothing reaches past the screen's side.
+      expect([small.scrollWidth, medium.scrollWidth, large.scrollWidth]).toEqual([...widths]);
+    } finally {
+      if (row.config) await h.close();
+    }
   });
+});
+
+it('follows a turn or resize as a page opened at the new width', async () => {
+  const row = screens.find((s) => s.name === 'sign_up_details')!;
+  const email = await makeAccount(harness, 'new');
+  const page = await newPageAt(harness, 360, row);
+  await page.goto(harness.baseUrl);
+  await signIn(page, email, en);
+  await row.open(page, en);
+  await page.setViewportSize({ width: widest, height: Math.round((690 * widest) / 360) });
+  await settled(page);
+  const resized = await page.evaluate(drawnBoxes);
+  await page.context().close();
+  const fresh = await layoutAt(harness, row, widest, email);
+  expectScaled(resized, fresh, 1);
 });

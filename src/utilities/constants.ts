@@ -1,4 +1,4 @@
-import { kDesignHeight, kDesignWidth, screenScale } from './screen_scale';
+import { designScreenSize } from './screen_scale';
 
 /** The app's colours and sizes. Screen sizes are read when asked, so they follow a rotation or resize. */
 export const kPrimaryColor = '#4A148C';
@@ -11,13 +11,13 @@ export const kDescriptionShadow = '0 0 4px #000000';
 export const kLocationShadow = '0 0 8px #000000';
 export const kNameShadow = '0 0 10px #000000';
 
-/** The screen's size in design units (the page is scaled from the design width); the design size without a window. */
+/** The screen's size in design pixels, the CSS pixels of the zoomed page (as `--app-dw` × 100). */
 export function kScreenWidth(): number {
-  return typeof window === 'undefined' ? kDesignWidth : window.innerWidth / screenScale();
+  return designScreenSize().width;
 }
 
 export function kScreenHeight(): number {
-  return typeof window === 'undefined' ? kDesignHeight : window.innerHeight / screenScale();
+  return designScreenSize().height;
 }
 
 export function kMediumButtonHeight(): number {

@@ -111,7 +111,7 @@ export class WebAds implements AdsPort {
   /** The standard banner, 320 × 50, or on a tablet the leaderboard, 728 × 90; adaptive spans the screen. */
   private size({ element, adaptive }: Banner): void {
     const { width, height } = bannerSize(isTablet((this.options.metrics ?? screenMetrics)()));
-    element.style.width = adaptive ? 'calc(100vw / var(--app-scale, 1))' : `${width}px`;
+    element.style.width = adaptive ? '100%' : `${width}px`;
     element.style.height = `${height}px`;
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { gradientCss } from '../../utilities/gradient_css';
-import { screenScale } from '../../utilities/screen_scale';
+import { toDesignPixels } from '../../utilities/screen_scale';
 import { gModalBottomSheet } from '../../utilities/gradients';
 
 /** The drag handle at the top of a sheet. */
@@ -20,7 +20,7 @@ function useKeyboardInset(): number {
     if (!viewport) return;
     // In design units, as every size inside the scaled page.
     const onResize = () =>
-      setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop) / screenScale());
+      setInset(toDesignPixels(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop)));
     viewport.addEventListener('resize', onResize);
     return () => viewport.removeEventListener('resize', onResize);
   }, []);

@@ -1,11 +1,12 @@
 import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { toDesignPixels } from '../../utilities/screen_scale';
 
 export interface Point {
   readonly x: number;
   readonly y: number;
 }
 
-/** Where a tap landed: on the screen, and from the top-left corner of the detector's child. */
+/** Where a tap landed, in design pixels: on the screen, and from the top-left corner of the detector's child. */
 export class TapPosition {
   constructor(
     readonly global: Point,
@@ -46,11 +47,20 @@ export function AppPositionedTapDetector(props: {
 
   const onPointerDown = (e: PointerEvent) => {
     if (!e.isPrimary || e.button > 0) return;
-    down.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, time: e.timeStamp };
+    down.current = {
+      pointerId: e.pointerId,
+      x: toDesignPixels(e.clientX),
+      y: toDesignPixels(e.clientY),
+      time: e.timeStamp,
+    };
   };
   const onPointerMove = (e: PointerEvent) => {
     const d = down.current;
-    if (d && d.pointerId === e.pointerId && Math.hypot(e.clientX - d.x, e.clientY - d.y) > tapSlop) {
+    if (
+      d &&
+      d.pointerId === e.pointerId &&
+      Math.hypot(toDesignPixels(e.clientX) - d.x, toDesignPixels(e.clientY) - d.y) > tapSlop
+    ) {
       down.current = undefined;
     }
   };
@@ -61,7 +71,10 @@ export function AppPositionedTapDetector(props: {
     const box = child.current?.getBoundingClientRect();
     const laidOut = box !== undefined && (box.width > 0 || box.height > 0);
     props.onTap(
-      new TapPosition({ x: d.x, y: d.y }, laidOut ? { x: d.x - box.left, y: d.y - box.top } : undefined),
+      new TapPosition(
+        { x: d.x, y: d.y },
+        laidOut ? { x: d.x - toDesignPixels(box.left), y: d.y - toDesignPixels(box.top) } : undefined,
+      ),
     );
   };
   return (

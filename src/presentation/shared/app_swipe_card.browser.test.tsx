@@ -2,8 +2,10 @@ import { createRef } from 'react';
 // Frames and pointer events run on real time here, as on a phone.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { pointer, renderInBody } from '../../test_support/browser_render';
-import { AppPositionedTapDetector } from './app_positioned_tap_detector';
+import { applyScreenScale } from '../../utilities/screen_scale';
+import { AppPositionedTapDetector, type TapPosition } from './app_positioned_tap_detector';
 import { AppSwipeCard, type AppSwipeCardState } from './app_swipe_card';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -116,4 +118,49 @@ describe('AppSwipeCard in the browser', () => {
     expect(s.swiped).toEqual([]);
     expect(getComputedStyle(s.top()).transform).toMatch(/^matrix\(1, 0, 0, 1, 0, 0\)$|^none$/);
   });
+
+  it.each([412, 600])(
+    'at %i wide, under the zoom, moves with the finger and reports taps in design pixels',
+    async (width) => {
+      await page.viewport(width, Math.round((690 * width) / 360));
+      const stopScaling = applyScreenScale();
+      try {
+        const s = await stack(2);
+        const centre = () => {
+          const box = s.top().getBoundingClientRect();
+          return box.left + box.width / 2;
+        };
+        const before = centre();
+        const content = s.top().querySelector('.content')!;
+        pointer(content, 'pointerdown', 200, 300);
+        for (let i = 1; i <= 5; i++) {
+          await pause(8);
+          pointer(content, 'pointermove', 200 + 6 * i, 300);
+        }
+        // On the screen, as far as the finger went.
+        await expect.poll(() => Math.round(centre() - before)).toBe(30);
+        pointer(content, 'pointerup', 230, 300);
+
+        const taps: TapPosition[] = [];
+        const host = await renderInBody(
+          <div style={{ width: 200 }}>
+            <AppPositionedTapDetector onTap={(p) => taps.push(p)}>
+              <div style={{ height: 100 }} />
+            </AppPositionedTapDetector>
+          </div>,
+        );
+        const detector = host.firstElementChild!.firstElementChild!;
+        const box = detector.getBoundingClientRect();
+        // The middle of a 200 × 100 box, wherever it is drawn on the screen.
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        pointer(detector, 'pointerdown', x, y);
+        pointer(detector, 'pointerup', x, y);
+        expect([taps[0].relative!.x, taps[0].relative!.y].map(Math.round)).toEqual([100, 50]);
+      } finally {
+        stopScaling();
+        document.documentElement.removeAttribute('style');
+        await page.viewport(360, 690);
+      }
+    },
+  );
 });

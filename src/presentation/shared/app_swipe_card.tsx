@@ -8,6 +8,7 @@ import {
   type Ref,
 } from 'react';
 import { kScreenWidth } from '../../utilities/constants';
+import { toDesignPixels } from '../../utilities/screen_scale';
 import {
   cardScale,
   cardTranslate,
@@ -123,10 +124,12 @@ export function AppSwipeCard(props: AppSwipeCardProps) {
     const move = (e: PointerEvent) => {
       const d = drag.current;
       if (!d || e.pointerId !== d.id) return;
-      motion.panUpdate(e.clientX - d.x, e.clientY - d.y);
-      d.x = e.clientX;
-      d.y = e.clientY;
-      d.tracker.add(e.timeStamp, e.clientX, e.clientY);
+      // The card moves in design pixels, the finger on the screen.
+      const [x, y] = [toDesignPixels(e.clientX), toDesignPixels(e.clientY)];
+      motion.panUpdate(x - d.x, y - d.y);
+      d.x = x;
+      d.y = y;
+      d.tracker.add(e.timeStamp, x, y);
       render();
     };
     const end = (e: PointerEvent) => {
@@ -154,8 +157,9 @@ export function AppSwipeCard(props: AppSwipeCardProps) {
     frames.stop();
     motion.panStart();
     const tracker = new VelocityTracker();
-    tracker.add(e.timeStamp, e.clientX, e.clientY);
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, tracker };
+    const [x, y] = [toDesignPixels(e.clientX), toDesignPixels(e.clientY)];
+    tracker.add(e.timeStamp, x, y);
+    drag.current = { id: e.pointerId, x, y, tracker };
     render();
   };
 

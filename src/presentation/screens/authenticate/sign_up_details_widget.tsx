@@ -24,6 +24,7 @@ import { RoundedInputField, RoundedTextField } from '../../shared/inputs';
 import { LoadingSplashViewWidget } from '../../shared/loading_splash_view_widget';
 import { ShowDatePicker } from '../../shared/show_date_picker';
 import { Url } from '../../shared/url';
+import { dh, dw } from '../../../utilities/screen_scale';
 import './sign_up_details.css';
 
 const privacyPolicyUrl = Parameters.defaults.URL_PRIVACY_POLICY;
@@ -73,8 +74,8 @@ export function SignUpDetailsWidget() {
       appBar={<BackArrowAppBar onBack={() => void back()} />}
     >
       <div className="sign-up-column" data-testid="sign-up-details">
-        <QuorvelLogo style={{ height: '50vw' }} />
-        <div style={{ height: '10vh' }} />
+        <QuorvelLogo style={{ height: dw(50) }} />
+        <div style={{ height: dh(10) }} />
         <form
           noValidate
           onSubmit={(e) => {

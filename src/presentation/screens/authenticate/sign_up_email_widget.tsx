@@ -21,6 +21,7 @@ import { useFormKey } from '../../shared/form_key';
 import { AppScaffold, BackArrowAppBar } from '../../shared/frames';
 import { RoundedInputField, RoundedPasswordField } from '../../shared/inputs';
 import { LoadingSplashViewWidget } from '../../shared/loading_splash_view_widget';
+import { dh, dw } from '../../../utilities/screen_scale';
 
 /** The account-creation page. */
 export function SignUpEmailWidget() {
@@ -66,10 +67,8 @@ export function SignUpEmailWidget() {
           appBar={<BackArrowAppBar onBack={() => void back()} />}
         >
           <div className="sign-up-column">
-            <QuorvelLogo
-              style={{ height: 'calc(50vw / var(--app-scale, 1))', viewTransitionName: 'app-logo' }}
-            />
-            <div style={{ height: 'calc(10vh / var(--app-scale, 1))' }} />
+            <QuorvelLogo style={{ height: dw(50), viewTransitionName: 'app-logo' }} />
+            <div style={{ height: dh(10) }} />
             <form
               noValidate
               onSubmit={(e) => {

@@ -6,7 +6,8 @@ import type { FirebaseRoomRepository } from '../../../data/repositories/firebase
 import type { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
 import { upperCase } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
-import { kScreenWidth, kSecondaryColor } from '../../../utilities/constants';
+import { kSecondaryColor } from '../../../utilities/constants';
+import { dw } from '../../../utilities/screen_scale';
 import heartsFeedback from '../../../assets/animations/81755-hearts-feedback.json';
 import loveIcon from '../../../assets/animations/8307-love-icon-animation.json';
 import type { NavigatorApi } from '../../navigation/navigator';
@@ -35,9 +36,7 @@ function MatchDialog(props: {
   openChat: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const width = kScreenWidth();
   const picture = props.matched.getMatchPicture()?.imageUrl;
-  const circle = 0.16 * width;
   return (
     <div className="match-dialog" role="dialog" aria-label={l10n.matchDescription}>
       <LottieLight
@@ -49,7 +48,7 @@ function MatchDialog(props: {
       />
       <div className="match-dialog-column">
         <p className="match-dialog-title">{l10n.matchDescription}</p>
-        <div className="match-dialog-love" style={{ width: 0.6 * width, height: 0.6 * width }}>
+        <div className="match-dialog-love" style={{ width: dw(60), height: dw(60) }}>
           <LottieLight
             className="match-dialog-love-icon"
             src={loveIcon}
@@ -57,7 +56,7 @@ function MatchDialog(props: {
             autoplay
             rendererSettings={cover}
           />
-          <div className="match-dialog-avatar" style={{ width: 2 * circle, height: 2 * circle }}>
+          <div className="match-dialog-avatar" style={{ width: dw(32), height: dw(32) }}>
             <ProfileAvatarWidget imageUrl={picture} radiusFactor={0.15} />
           </div>
         </div>
@@ -65,14 +64,14 @@ function MatchDialog(props: {
           text={upperCase(l10n.continueString, l10n)}
           backgroundColor="transparent"
           border={`1px solid ${kSecondaryColor}`}
-          width={0.75 * width}
+          width={dw(75)}
           margin="8px auto"
           onPressed={props.close}
         />
         <RoundedButton
           text={upperCase(l10n.message, l10n)}
           backgroundColor={green}
-          width={0.75 * width}
+          width={dw(75)}
           margin="8px auto"
           onPressed={props.openChat}
         />

@@ -5,6 +5,7 @@ import { useRead } from '../../../business_logic/cubit/provider';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { formatYMMMd } from '../../../utilities/date_format';
 import { WrapperGateIcon, WrapperGateScaffold } from './wrapper_location_template_widget';
+import { dw } from '../../../utilities/screen_scale';
 
 /** A blocked account: the notice, with the block's end and reason where the backend gave them. */
 export function WrapperBlockedAccountWidget() {
@@ -14,7 +15,7 @@ export function WrapperBlockedAccountWidget() {
   return (
     <WrapperGateScaffold onBack={() => void firebaseUserCubit.signOutFromAllServices()}>
       <WrapperGateIcon icon={lockClosed} />
-      <div style={{ height: '15vw' }} />
+      <div style={{ height: dw(15) }} />
       <p className="wrapper-gate-title">{l10n.accountBlocked}</p>
       {user.blockedExpirationDate && (
         <p className="wrapper-gate-line">

@@ -12,6 +12,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { kButtonBackgroundColorDisabled } from '../../../utilities/constants';
 import { AnimatedButton, green } from '../../shared/animated_button';
 import { WrapperGateIcon, WrapperGateScaffold } from './wrapper_location_template_widget';
+import { dw } from '../../../utilities/screen_scale';
 
 /** Shown while the address is not verified: a way to send the mail again, once a minute. */
 export function WrapperEmailVerificationWidget() {
@@ -23,9 +24,9 @@ export function WrapperEmailVerificationWidget() {
   return (
     <WrapperGateScaffold onBack={() => void authRepository.signOutFirebase()}>
       <WrapperGateIcon icon={mailOutline} />
-      <div style={{ height: '10vw' }} />
+      <div style={{ height: dw(10) }} />
       <p className="wrapper-gate-title">{l10n.emailVerify}</p>
-      <div style={{ height: '10vw' }} />
+      <div style={{ height: dw(10) }} />
       <div className="wrapper-resend" data-counting={!enabled}>
         <AnimatedButton
           text={resendLabel(state, l10n)}

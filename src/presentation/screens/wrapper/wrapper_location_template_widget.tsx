@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { kAppBarHeight } from '../../../utilities/constants';
 import { QuorvelTextLogo } from '../../images/quorvel_logo';
 import { AppScaffold } from '../../shared/frames';
+import { dw } from '../../../utilities/screen_scale';
 import './wrapper.css';
 
 /** The bar of the gate screens: the text logo and, where the gate has a way back, the back arrow. */
@@ -27,7 +28,7 @@ export function WrapperAppBar({ onBack }: { onBack?: () => void }) {
 /** A gate screen: the bar, the purple gradient and a centred column. */
 export function WrapperGateScaffold({ onBack, children }: { onBack?: () => void; children: ReactNode }) {
   return (
-    <AppScaffold centerAndScroll appBar={<WrapperAppBar onBack={onBack} />} padding="0 8vw">
+    <AppScaffold centerAndScroll appBar={<WrapperAppBar onBack={onBack} />} padding={`0 ${dw(8)}`}>
       <div className="wrapper-gate-column">{children}</div>
     </AppScaffold>
   );
@@ -47,11 +48,11 @@ export function WrapperLocationTemplateWidget(props: {
   return (
     <WrapperGateScaffold onBack={props.onBack}>
       <WrapperGateIcon icon={props.icon} />
-      <div style={{ height: '15vw' }} />
+      <div style={{ height: dw(15) }} />
       <p className="wrapper-gate-title">{props.title}</p>
       {props.message !== undefined && (
         <>
-          <div style={{ height: '15vw' }} />
+          <div style={{ height: dw(15) }} />
           <p className="wrapper-gate-message">{props.message}</p>
         </>
       )}

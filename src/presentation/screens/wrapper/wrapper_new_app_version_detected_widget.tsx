@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { services } from '../../../platform/services';
 import { AnimatedButton } from '../../shared/animated_button';
 import { WrapperGateIcon, WrapperGateScaffold } from './wrapper_location_template_widget';
+import { dh } from '../../../utilities/screen_scale';
 
 /** The build is older than the configured minimum: the only way on is the store. */
 export function WrapperNewAppVersionDetectedWidget() {
@@ -21,9 +22,9 @@ export function WrapperNewAppVersionDetectedWidget() {
   return (
     <WrapperGateScaffold>
       <WrapperGateIcon icon={logoGooglePlaystore} />
-      <div style={{ height: '10vh' }} />
+      <div style={{ height: dh(10) }} />
       <p className="wrapper-gate-title">{l10n.newAppVerDetected}</p>
-      <div style={{ height: '5vh' }} />
+      <div style={{ height: dh(5) }} />
       <AnimatedButton text={upperCase(l10n.download, l10n)} onPressed={openStore} />
     </WrapperGateScaffold>
   );
