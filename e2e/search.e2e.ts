@@ -11,6 +11,7 @@ import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { downloadUrl } from '../server/files/file_routes';
 import { parseDocumentPath } from '../server/documents/field_paths';
 import { drawAvatar } from '../server/seed/png';
+import { seededRandom } from '../bench/stats';
 import { seedPeople } from '../server/seed/seed_people';
 import { startHarness, type Harness } from './support/harness';
 import { signUpWithEmail } from './support/sign_up';
@@ -208,8 +209,15 @@ describe('the search tabs', () => {
     await ben.page.getByTestId('search-scanning').waitFor();
     await shoot(ben.page, 'tab0-scanning');
 
-    // People seeded around Anna fill her grid on her next pull; Ben stays in it.
-    await seedPeople(harness.backend, { ...paris, count: 40, radiusKm: 15, baseUrl: harness.baseUrl });
+    // People seeded around Anna fill her grid on her next pull; Ben stays in it. The same people every run:
+    // only those of Anna's preferred gender and age range are found, and a random crowd held too few now and then.
+    await seedPeople(harness.backend, {
+      ...paris,
+      count: 60,
+      radiusKm: 15,
+      baseUrl: harness.baseUrl,
+      random: seededRandom(23),
+    });
     await tab(anna.page, 1).click();
     await pullToRefresh(anna.page);
     await expect
