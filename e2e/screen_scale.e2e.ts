@@ -8,7 +8,9 @@ import type { Page } from 'playwright-core';
 import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../src/l10n/app_localizations_keys';
+import { consentTexts } from '../src/platform/consent/consent_texts';
 import { startHarness, type Harness } from './support/harness';
+import { seedNeighbours, type Place } from './support/neighbours';
 import { signUpWithEmail } from './support/sign_up';
 import { fillSignUpDetails } from './support/sign_up_details';
 
@@ -20,6 +22,7 @@ const shots = 'test-results/screens';
 const widths = [360, 412, 600] as const;
 const widest = widths[2];
 const maxScale = 1.5;
+const paris: Place = { latitude: 48.8566, longitude: 2.3522 };
 
 let harness: Harness;
 beforeAll(async () => {
@@ -77,6 +80,12 @@ interface ScreenRow {
   readonly location?: 'granted' | 'noService';
   /** Configuration set on a backend of the row's own, since it changes every account's start. */
   readonly config?: string;
+  /** Where the device is when it tells: a place of the row's own when people are seeded around it. */
+  readonly place?: Place;
+  /** People seeded near the place before the first sign-in, for the row's accounts (their ids) to find. */
+  readonly people?: (h: Harness, place: Place, viewers: string[]) => Promise<unknown>;
+  /** An account for each width, as opening the screen changes what the account is shown next (a yes). */
+  readonly accountPerWidth?: boolean;
   /** From the app's start (signed in when the row has an account) to the screen, shown whole. */
   readonly open: (page: Page, t: AppLocalizations) => Promise<void>;
 }
@@ -94,11 +103,49 @@ const signUpPage = async (page: Page, t: AppLocalizations) => {
 const signUpDetails = (page: Page) => page.getByTestId('sign-up-details').waitFor();
 
 /** Past the consent and the notice, to the home screen: where the rows of its tabs and dialogs start. */
-async function openHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15_000 });
+async function openHome(page: Page, t: AppLocalizations): Promise<void> {
+  // The consent sheet brings its own texts.
+  const consent = consentTexts[t === de ? 'de' : 'en'].consent;
+  await page.getByRole('button', { name: consent, exact: true }).click({ timeout: 15_000 });
   await page.getByTestId('home-screen').waitFor();
-  await page.getByRole('button', { name: 'I AGREE' }).click();
-  await page.getByRole('button', { name: 'I AGREE' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: t.iAgree }).click();
+  await page.getByRole('button', { name: t.iAgree }).waitFor({ state: 'detached' });
+}
+
+const tab = (page: Page, i: number) => page.getByRole('tab').nth(i);
+const topCard = (page: Page) => page.locator('.app-swipe-card[data-index="0"]');
+
+/** Every picture of the page loaded, so that none is measured as its placeholder. */
+const picturesLoaded = (page: Page) =>
+  page.waitForFunction(() => [...document.images].every((img) => img.complete));
+
+/** Tab 0 between two searches that found nobody. */
+async function openScanning(page: Page, t: AppLocalizations): Promise<void> {
+  await openHome(page, t);
+  await page
+    .locator('[data-testid="search-widget"][data-route="REQUEST_MORE_RESULTS"]')
+    .getByTestId('search-scanning')
+    .waitFor({ timeout: 15_000 });
+}
+
+/** Tab 0 with the card of the nearest person found on top. */
+async function openCards(page: Page, t: AppLocalizations): Promise<void> {
+  await openHome(page, t);
+  await page.getByTestId('search-cards').waitFor({ timeout: 15_000 });
+  await topCard(page).getByRole('button', { name: t.yes }).waitFor();
+  await picturesLoaded(page);
+}
+
+const nearbyCount = 7;
+async function openNearbyGrid(page: Page, t: AppLocalizations): Promise<void> {
+  await openHome(page, t);
+  await tab(page, 1).click();
+  await page
+    .getByTestId('search-nearby-grid')
+    .getByTestId('search-nearby-tile')
+    .nth(nearbyCount - 1)
+    .waitFor();
+  await picturesLoaded(page);
 }
 
 /** One row per screen; German where its longer words could overflow. */
@@ -168,6 +215,62 @@ const screens: ScreenRow[] = [
     location: 'granted',
     open: openHome,
   },
+  {
+    name: 'search_scanning',
+    account: 'verified',
+    location: 'granted',
+    place: { latitude: 38.7223, longitude: -9.1393 },
+    open: openScanning,
+  },
+  {
+    name: 'search_cards',
+    account: 'verified',
+    location: 'granted',
+    place: { latitude: 52.52, longitude: 13.405 },
+    people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: 1 }),
+    open: openCards,
+  },
+  {
+    name: 'search_cards_de',
+    locale: 'de-DE',
+    account: 'verified',
+    location: 'granted',
+    place: { latitude: 48.2082, longitude: 16.3738 },
+    people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: 1 }),
+    open: openCards,
+  },
+  {
+    name: 'search_nearby_grid',
+    account: 'verified',
+    location: 'granted',
+    place: { latitude: 40.4168, longitude: -3.7038 },
+    people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: nearbyCount }),
+    open: openNearbyGrid,
+  },
+  {
+    name: 'search_nearby_grid_de',
+    locale: 'de-DE',
+    account: 'verified',
+    location: 'granted',
+    place: { latitude: 52.2297, longitude: 21.0122 },
+    people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: nearbyCount }),
+    open: openNearbyGrid,
+  },
+  {
+    // One person who said yes to each width's account: a yes on the card is a match for each.
+    name: 'search_match_dialog',
+    account: 'verified',
+    accountPerWidth: true,
+    location: 'granted',
+    place: { latitude: 41.9028, longitude: 12.4964 },
+    people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: 1, saidYes: true }),
+    open: async (page, t) => {
+      await openCards(page, t);
+      await topCard(page).getByRole('button', { name: t.yes }).click();
+      await page.getByRole('dialog', { name: t.matchDescription }).waitFor();
+      await picturesLoaded(page);
+    },
+  },
 ];
 
 type Box = [x: number, y: number, width: number, height: number];
@@ -218,10 +321,10 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-async function newPageAt(h: Harness, width: number, { locale, location }: ScreenRow): Promise<Page> {
+async function newPageAt(h: Harness, width: number, { locale, location, place }: ScreenRow): Promise<Page> {
   const page = await h.newPage({ locale, viewport: { width, height: Math.round((690 * width) / 360) } });
   if (location === 'granted') {
-    await page.context().setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
+    await page.context().setGeolocation(place ?? paris);
     await page.context().grantPermissions(['geolocation'], { origin: h.baseUrl });
   }
   if (location === 'noService')
@@ -269,8 +372,19 @@ describe.concurrent('each screen at 360, 412 and 600 wide', () => {
     const h = row.config ? await startHarness() : harness;
     try {
       if (row.config) await admin(h, 'config', 'set', row.config);
-      const email = row.account && (await makeAccount(h, row.account));
-      const [small, medium, large] = await Promise.all(widths.map((w) => layoutAt(h, row, w, email)));
+      const { account } = row;
+      const emails = account
+        ? await Promise.all((row.accountPerWidth ? widths : [0]).map(() => makeAccount(h, account)))
+        : [];
+      if (row.people)
+        await row.people(
+          h,
+          row.place ?? paris,
+          emails.map((e) => h.uidOf(e)!),
+        );
+      const [small, medium, large] = await Promise.all(
+        widths.map((w, i) => layoutAt(h, row, w, emails[row.accountPerWidth ? i : 0])),
+      );
 
       // The design's shape at 412: every box is the 360 box, zoomed.
       expectScaled(medium, small, 412 / 360);
