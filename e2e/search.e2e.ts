@@ -1,5 +1,6 @@
 // Two new people a few kilometres apart sign up, pass every gate and find each other on the cards and in the
-// nearby grid; both say yes, which makes a match. Seeded people then fill the grid on a pull to refresh.
+// nearby grid; both say yes, which makes a match. Seeded people then fill the grid on a pull to refresh, and a
+// tile opens its person's picture full screen.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -104,6 +105,33 @@ const tile = (page: Page, name: string) =>
     .filter({ has: page.locator('.search-nearby-name', { hasText: name }) });
 const tab = (page: Page, i: number) => page.getByRole('tab').nth(i);
 
+/** The zoom the viewer shows its picture at: the scale of the zoom layer's transform. */
+const zoomScale = (page: Page) =>
+  page
+    .locator('.show-image-zoom-content')
+    .evaluate((layer) => new DOMMatrixReadOnly(getComputedStyle(layer).transform).a);
+
+/** Two fingers on the picture spreading apart, held down: the pinch, with the finger that lifts it. */
+async function pinchOpen(page: Page): Promise<{ release: () => Promise<void> }> {
+  const box = (await page.getByTestId('show-image-body').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (apart: number) => [
+    { x: x - apart, y, id: 1 },
+    { x: x + apart, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (let apart = 40; apart <= 120; apart += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
+  }
+  return {
+    release: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
 /** A finger's pull from the top of the grid, past the refresher's threshold. */
 async function pullToRefresh(page: Page): Promise<void> {
   const grid = page.getByTestId('search-nearby-grid');
@@ -117,6 +145,9 @@ async function pullToRefresh(page: Page): Promise<void> {
   }
   await page.mouse.up();
 }
+
+/** Who the scenario signed up, for the steps that go on from where it left off. */
+let signedIn: { page: Page; uid: string } | undefined;
 
 describe('the search tabs', () => {
   it('let two new people nearby find each other on the cards and in the grid, and match', async () => {
@@ -186,6 +217,72 @@ describe('the search tabs', () => {
       .toBeGreaterThan(3);
     await tile(anna.page, 'Ben').waitFor();
     await expect.poll(() => anna.page.locator('ion-refresher.refresher-refreshing').count()).toBe(0);
+    // The indicator is the toolkit's own spinner, turning in the theme's primary colour.
+    expect(
+      await anna.page
+        .locator('ion-refresher.refresher-native ion-spinner')
+        .first()
+        .evaluate((spinner) => getComputedStyle(spinner).color),
+    ).toBe('rgb(74, 20, 140)');
     await shoot(anna.page, 'tab1-grid');
+    signedIn = { page: anna.page, uid: anna.uid };
+  });
+
+  it("open a seeded person's picture from the grid, zoomed only while pinched, the banner away until it closes", async () => {
+    expect(signedIn, 'the scenario above reaches a filled grid').toBeDefined();
+    const { page } = signedIn!;
+    const banner = page.locator('[data-ad-unit-id]');
+    const viewer = page.getByTestId('show-image-body');
+    const picture = page.locator('.show-image-picture');
+    await expect.poll(() => banner.isVisible()).toBe(true);
+
+    /** A seeded person's tile opens their avatar picture: the one the tile shows. */
+    const openFromGrid = async (index: number) => {
+      const seeded = page.getByTestId('search-nearby-tile').filter({ hasNotText: 'Ben' }).nth(index);
+      const avatar = await seeded.locator('.profile-avatar img').getAttribute('src');
+      expect(avatar).toBeTruthy();
+      await seeded.click();
+      await viewer.waitFor();
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && !img.hidden))
+        .toBe(true);
+      expect(await picture.getAttribute('src')).toBe(avatar);
+      // Another person's picture: it can be reported.
+      await page.getByRole('button', { name: en.report }).waitFor();
+      expect(await banner.isVisible()).toBe(false);
+      // At rest: while the page still flies in, touches land on the transition's snapshot, not the picture.
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    };
+
+    await openFromGrid(0);
+    await shoot(page, 'viewer');
+    await page.setViewportSize({ width: 360, height: 690 });
+
+    // The browser's back closes it, back to the grid, with the banner.
+    await page.goBack();
+    await viewer.waitFor({ state: 'detached' });
+    await page.getByTestId('search-nearby-grid').waitFor();
+    expect(await banner.isVisible()).toBe(true);
+
+    await openFromGrid(1);
+    // The fingers enlarge the picture while they stay down; once lifted it settles back at the fitted size.
+    await page.clock.install();
+    expect(await zoomScale(page)).toBe(1);
+    const pinch = await pinchOpen(page);
+    expect(await zoomScale(page)).toBeGreaterThan(1.5);
+    await page.clock.runFor(1000);
+    expect(await zoomScale(page)).toBeGreaterThan(1.5);
+    await pinch.release();
+    await page.clock.runFor(1000);
+    expect(await zoomScale(page)).toBe(1);
+    // Lifting the fingers is no tap: the viewer stays.
+    expect(await viewer.isVisible()).toBe(true);
+    expect(await banner.isVisible()).toBe(false);
+
+    // A tap closes it as well.
+    await viewer.click();
+    await viewer.waitFor({ state: 'detached' });
+    await page.getByTestId('search-nearby-grid').waitFor();
+    expect(await banner.isVisible()).toBe(true);
   });
 });

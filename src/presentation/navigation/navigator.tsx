@@ -53,9 +53,101 @@ export function useBackHandler(handler: BackHandler | undefined): void {
 }
 
 let nextPageId = 1;
-// The history step a replaced root takes back to drop its entries. It reaches the root that follows, which
-// must not take it for the person's back while it shows no page of its own.
-let strayPops = 0;
+
+/** A root's entries in the browser's history: those it added, less those it went back over. */
+interface HistoryOwner {
+  entries: number;
+}
+
+type HistoryStep =
+  | { readonly owner: HistoryOwner; readonly state: object }
+  | { readonly owner: HistoryOwner; steps: number };
+
+/**
+ * The browser's history, which the roots share one after another. A step back is only done when its
+ * popstate arrives: an entry added before then is lost under it (the browser goes back from the new entry),
+ * so whatever comes after a step back waits for it, in order.
+ */
+class PageHistory {
+  private readonly waiting: HistoryStep[] = [];
+  private goingBack = false;
+  private listening = false;
+  // The mounted roots; the browser's back is the latest one's.
+  private readonly hearers: (() => void)[] = [];
+
+  add(owner: HistoryOwner, state: object): void {
+    owner.entries++;
+    this.waiting.push({ owner, state });
+    this.run();
+  }
+
+  /** Goes back over the owner's latest entries; those not added yet are simply not added. */
+  release(owner: HistoryOwner, count: number): void {
+    let left = Math.min(count, owner.entries);
+    owner.entries -= left;
+    while (left > 0) {
+      const last = this.waiting[this.waiting.length - 1];
+      if (last?.owner !== owner || !('state' in last)) break;
+      this.waiting.pop();
+      left--;
+    }
+    if (left === 0) return;
+    const last = this.waiting[this.waiting.length - 1];
+    if (last?.owner === owner && 'steps' in last) last.steps += left;
+    else this.waiting.push({ owner, steps: left });
+    this.run();
+  }
+
+  /** The browser dropped the owner's top entry (the person's back). */
+  dropped(owner: HistoryOwner): void {
+    if (owner.entries > 0) owner.entries--;
+  }
+
+  /** Hears the browser's back for a root while it is mounted; answers the end, which drops its entries. */
+  listen(owner: HistoryOwner, hear: () => void): () => void {
+    if (!this.listening) {
+      // Once, and only once a root is shown: after the back button, which must hear each press first.
+      this.listening = true;
+      window.addEventListener('popstate', this.onPop);
+    }
+    this.hearers.push(hear);
+    return () => {
+      this.hearers.splice(this.hearers.lastIndexOf(hear), 1);
+      // A replaced root leaves no entries behind: what it has not added yet it never adds.
+      for (let i = this.waiting.length - 1; i >= 0; i--) {
+        const step = this.waiting[i]!;
+        if (step.owner !== owner) continue;
+        this.waiting.splice(i, 1);
+        owner.entries += 'state' in step ? -1 : step.steps;
+      }
+      this.release(owner, owner.entries);
+    };
+  }
+
+  private run(): void {
+    while (!this.goingBack && this.waiting.length > 0) {
+      const step = this.waiting.shift()!;
+      if ('state' in step) {
+        history.pushState(step.state, '');
+      } else {
+        this.goingBack = true;
+        history.go(-step.steps);
+      }
+    }
+  }
+
+  private readonly onPop = () => {
+    if (this.goingBack) {
+      // Our own step back, nobody's press.
+      this.goingBack = false;
+      this.run();
+      return;
+    }
+    this.hearers[this.hearers.length - 1]?.();
+  };
+}
+
+const pageHistory = new PageHistory();
 
 /**
  * Shows a change of the stack as one transition, so that elements named alike on both pages (the logo)
@@ -91,24 +183,18 @@ export function Navigator({ root }: { root: ReactNode }) {
   pagesRef.current = pages;
   const backHandlers = useRef(new Map<number, BackHandler>());
   const rootBack = useRef<BackHandler | undefined>(undefined);
-  // History entries this navigator added that the browser still holds.
-  const pushedEntries = useRef(0);
+  const entries = useRef<HistoryOwner>({ entries: 0 });
 
-  const removeTop = useCallback((result: unknown, fromHistory: boolean) => {
+  const removeTop = useCallback((result: unknown): boolean => {
     const current = pagesRef.current;
     const top = current[current.length - 1];
-    if (!top) return;
+    if (!top) return false;
     pagesRef.current = current.slice(0, -1);
     transition(() => setPages(pagesRef.current));
     backHandlers.current.delete(top.id);
     top.settle(result);
-    if (!fromHistory && pushedEntries.current > 0) {
-      pushedEntries.current--;
-      ignoreNextPop.current++;
-      history.back();
-    }
+    return true;
   }, []);
-  const ignoreNextPop = useRef(0);
 
   const api = useMemo<NavigatorApi>(
     () => ({
@@ -117,15 +203,16 @@ export function Navigator({ root }: { root: ReactNode }) {
           const page: Page = { id: nextPageId++, node, settle: resolve as (r: unknown) => void };
           pagesRef.current = [...pagesRef.current, page];
           transition(() => setPages(pagesRef.current));
-          history.pushState({ quorvelPage: page.id }, '');
-          pushedEntries.current++;
+          pageHistory.add(entries.current, { quorvelPage: page.id });
         });
       },
       pop(result?: unknown) {
-        removeTop(result, false);
+        if (removeTop(result)) pageHistory.release(entries.current, 1);
       },
       popToRoot() {
-        while (pagesRef.current.length > 0) removeTop(undefined, false);
+        let removed = 0;
+        while (removeTop(undefined)) removed++;
+        pageHistory.release(entries.current, removed);
       },
       get depth() {
         return pagesRef.current.length;
@@ -135,46 +222,28 @@ export function Navigator({ root }: { root: ReactNode }) {
   );
 
   useEffect(() => {
-    const onPop = () => {
-      const stray = strayPops > 0;
-      if (stray) strayPops--;
-      if (stray && pagesRef.current.length === 0) return;
-      if (ignoreNextPop.current > 0) {
-        ignoreNextPop.current--;
-        return;
-      }
+    const owner = entries.current;
+    return pageHistory.listen(owner, () => {
       const top = pagesRef.current[pagesRef.current.length - 1];
+      if (top) pageHistory.dropped(owner);
       if (overlays.popTop()) {
         // The entry the browser dropped still belongs to the page under the dialog.
-        if (top) history.pushState({ quorvelPage: top.id }, '');
+        if (top) pageHistory.add(owner, { quorvelPage: top.id });
         return;
       }
       if (!top) {
         rootBack.current?.();
         return;
       }
-      pushedEntries.current--;
       const handler = backHandlers.current.get(top.id);
       if (handler) {
-        // The handler decides whether and when the page closes; its own pop must not go back again.
-        pushedEntries.current++;
-        history.pushState({ quorvelPage: top.id }, '');
+        // The handler decides whether and when the page closes; its own pop goes back over this entry.
+        pageHistory.add(owner, { quorvelPage: top.id });
         handler();
         return;
       }
-      removeTop(undefined, true);
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      // A replaced root leaves no page entries behind in the browser's history.
-      const left = pushedEntries.current;
-      pushedEntries.current = 0;
-      if (left > 0) {
-        strayPops++;
-        history.go(-left);
-      }
-    };
+      removeTop(undefined);
+    });
   }, [removeTop]);
 
   const pageContexts = useMemo(

@@ -17,6 +17,7 @@ import { capitalizeName } from '../../../utilities/names';
 import { useNavigator } from '../../navigation/navigator';
 import { appRoutes } from '../../navigation/route_table';
 import { ProfileAvatarWidget } from '../../shared/profile_avatar_widget';
+import { noHeroTag, ShowImage } from '../../shared/show_image';
 import { nearbyDetailsText, openNearbyUser, type TileTapContext } from './search_rules';
 import { SearchScanningWidget } from './search_scanning_widget';
 import { useCubitBuilder } from './use_cubit_builder';
@@ -81,8 +82,8 @@ export function SearchNearbyWidget() {
           {page}
         </Provider>
       ),
-      // No picture viewer to open yet.
-      openPicture: () => undefined,
+      openPicture: (imageUrl, uid) =>
+        void navigator.push(<ShowImage tag={noHeroTag} imageUrl={imageUrl} uid={uid} />),
     };
     return (user: UserData) => openNearbyUser(user, context);
   }, [navigator, questions]);
@@ -112,7 +113,8 @@ export function SearchNearbyWidget() {
     <div className="search-nearby" data-testid="search-nearby" data-route={nearbyRoute}>
       <IonContent className="search-nearby-scroll">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-          <IonRefresherContent />
+          {/* The circular spinner keeps the toolkit's own indicator, which turns in the theme's primary colour. */}
+          <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" />
         </IonRefresher>
         <div className="search-nearby-grid" data-testid="search-nearby-grid">
           {nearbyUsers.map((user) => (

@@ -10,13 +10,11 @@ import {
 } from '../../../business_logic/cubit/search/search_qx_cards_cubit';
 import { Hand } from '../../../data/dictionaries/hand';
 import { NotificationType } from '../../../data/dictionaries/notification_type';
-import { Unit } from '../../../data/dictionaries/unit';
 import { Room } from '../../../data/models/room';
 import type { UserData } from '../../../data/models/user_data';
 import { FirebaseRoomRepository } from '../../../data/repositories/firebase_room_repository';
 import { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
 import { NotificationService } from '../../../data/services/notification_service';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { AppLogger } from '../../../utilities/app_logger';
 import {
@@ -34,19 +32,11 @@ import { AppPositionedTapDetector, type TapPosition } from '../../shared/app_pos
 import { AppSwipeCard, SwipeDirection, type AppSwipeCardState } from '../../shared/app_swipe_card';
 import { AppBadge, LoadingContentWidget } from '../../shared/frames';
 import { decideYes } from './search_match';
+import { distanceLabel } from './search_rules';
 import { SearchScanningWidget } from './search_scanning_widget';
 import './search_qx_cards.css';
 
 const pink = '#E91E63';
-
-/** The distance label: whole units followed directly by the unit text. */
-function distanceText(me: UserData, user: UserData, l10n: AppLocalizations): string {
-  const point = user.position.geopoint;
-  const distance = me.getDistanceFrom(point.latitude, point.longitude);
-  const unit =
-    me.preferredDistanceUnit === Unit.KM ? l10n.km.toLowerCase() : `${l10n.miles.toLowerCase().slice(0, 2)}.`;
-  return `${distance}${unit}`;
-}
 
 interface CardProps {
   readonly user: UserData;
@@ -136,7 +126,7 @@ const SearchCard = memo(function SearchCard(props: CardProps) {
                 )}
                 {user.showLocation && (
                   <div className="search-card-location" style={{ textShadow: kLocationShadow }}>
-                    {`${user.city}, ${distanceText(me, user, l10n)}`}
+                    {`${user.city}, ${distanceLabel(me, user, l10n)}`}
                   </div>
                 )}
                 {user.description && (

@@ -64,11 +64,20 @@ describe("a tile's tap", () => {
   const navigator = () => ({ push: vi.fn(async () => undefined) }) as unknown as NavigatorApi;
   const passOn = (page: unknown) => ({ passedOn: page }) as never;
 
-  it('opens the picture while no profile page is registered', () => {
+  it.each([
+    ['an avatar link opens that picture, its owner named', 'https://pictures.test/a.jpg', true],
+    ['no avatar link opens nothing', undefined, false],
+    ['an empty avatar link opens nothing', '', false],
+  ])('while no profile page is registered, %s', (_case, imageUrl, opens) => {
     const openPicture = vi.fn();
     const nav = navigator();
-    openNearbyUser(user, { routes: createRouteTable(), navigator: nav, passOn, openPicture });
-    expect(openPicture).toHaveBeenCalledWith(user);
+    openNearbyUser(new UserData('p', { imageUrl }), {
+      routes: createRouteTable(),
+      navigator: nav,
+      passOn,
+      openPicture,
+    });
+    expect(openPicture.mock.calls).toEqual(opens ? [[imageUrl, 'p']] : []);
     expect(nav.push).not.toHaveBeenCalled();
   });
 

@@ -45,11 +45,14 @@ export interface TileTapContext {
   readonly navigator: NavigatorApi;
   /** Gives the page what it needs from the opener (the question catalogue). */
   readonly passOn: (page: ReactNode) => ReactNode;
-  /** Shows the person's avatar picture full screen: the tile's answer while no profile page is registered. */
-  readonly openPicture: (user: UserData) => void;
+  /** Shows a picture full screen: the tile's answer while no profile page is registered. */
+  readonly openPicture: (imageUrl: string, uid: string) => void;
 }
 
-/** A tile's tap: the person's profile, or, until that page exists, their picture. */
+/**
+ * A tile's tap: the person's profile, or, until that page exists, their avatar picture. Someone without an
+ * avatar link has no picture to show (their tile draws the placeholder), so then the tap opens nothing.
+ */
 export function openNearbyUser(user: UserData, context: TileTapContext): void {
   if (context.routes.has('profile')) {
     void context.navigator.push(
@@ -57,5 +60,5 @@ export function openNearbyUser(user: UserData, context: TileTapContext): void {
     );
     return;
   }
-  context.openPicture(user);
+  if (user.imageUrl) context.openPicture(user.imageUrl, user.uid);
 }
