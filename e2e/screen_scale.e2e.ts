@@ -148,6 +148,36 @@ async function openNearbyGrid(page: Page, t: AppLocalizations): Promise<void> {
   await picturesLoaded(page);
 }
 
+/** A tile's tap: the person's picture full screen, with its report menu. */
+async function openViewer(page: Page, t: AppLocalizations): Promise<void> {
+  await openHome(page, t);
+  await tab(page, 1).click();
+  await page.getByTestId('search-nearby-tile').first().click();
+  await page.getByTestId('show-image-body').waitFor();
+  await page.getByRole('button', { name: t.report }).waitFor();
+  await expect
+    .poll(() =>
+      page.locator('.show-image-picture').evaluate((img: HTMLImageElement) => img.complete && !img.hidden),
+    )
+    .toBe(true);
+}
+
+async function openViewerMenu(page: Page, t: AppLocalizations): Promise<void> {
+  await openViewer(page, t);
+  await page.getByRole('button', { name: t.report }).click();
+  await page.getByRole('menuitem', { name: t.report }).waitFor();
+}
+
+/** The menu's report: the question before a picture is reported. */
+async function openPictureReport(page: Page, t: AppLocalizations): Promise<void> {
+  await openViewerMenu(page, t);
+  await page.getByRole('menuitem', { name: t.report }).click();
+  await page.getByText(t.finalDecision).waitFor();
+}
+
+const onePerson = (h: Harness, place: Place, viewers: string[]) =>
+  seedNeighbours(h, place, viewers, { count: 1 });
+
 /** One row per screen; German where its longer words could overflow. */
 const screens: ScreenRow[] = [
   { name: 'sign_in', open: text((t) => t.signInWithGoogle) },
@@ -227,7 +257,7 @@ const screens: ScreenRow[] = [
     account: 'verified',
     location: 'granted',
     place: { latitude: 52.52, longitude: 13.405 },
-    people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: 1 }),
+    people: onePerson,
     open: openCards,
   },
   {
@@ -236,7 +266,7 @@ const screens: ScreenRow[] = [
     account: 'verified',
     location: 'granted',
     place: { latitude: 48.2082, longitude: 16.3738 },
-    people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: 1 }),
+    people: onePerson,
     open: openCards,
   },
   {
@@ -270,6 +300,39 @@ const screens: ScreenRow[] = [
       await page.getByRole('dialog', { name: t.matchDescription }).waitFor();
       await picturesLoaded(page);
     },
+  },
+  {
+    name: 'show_image',
+    account: 'verified',
+    location: 'granted',
+    place: { latitude: 37.9838, longitude: 23.7275 },
+    people: onePerson,
+    open: openViewer,
+  },
+  {
+    name: 'show_image_menu',
+    account: 'verified',
+    location: 'granted',
+    place: { latitude: 59.3293, longitude: 18.0686 },
+    people: onePerson,
+    open: openViewerMenu,
+  },
+  {
+    name: 'picture_report_question',
+    account: 'verified',
+    location: 'granted',
+    place: { latitude: 55.6761, longitude: 12.5683 },
+    people: onePerson,
+    open: openPictureReport,
+  },
+  {
+    name: 'picture_report_question_de',
+    locale: 'de-DE',
+    account: 'verified',
+    location: 'granted',
+    place: { latitude: 47.4979, longitude: 19.0402 },
+    people: onePerson,
+    open: openPictureReport,
   },
 ];
 
