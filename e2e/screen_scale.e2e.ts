@@ -155,11 +155,8 @@ async function openViewer(page: Page, t: AppLocalizations): Promise<void> {
   await page.getByTestId('search-nearby-tile').first().click();
   await page.getByTestId('show-image-body').waitFor();
   await page.getByRole('button', { name: t.report }).waitFor();
-  await expect
-    .poll(() =>
-      page.locator('.show-image-picture').evaluate((img: HTMLImageElement) => img.complete && !img.hidden),
-    )
-    .toBe(true);
+  await page.locator('.show-image-picture:not([hidden])').waitFor();
+  await picturesLoaded(page);
 }
 
 async function openViewerMenu(page: Page, t: AppLocalizations): Promise<void> {
@@ -341,12 +338,34 @@ type Box = [x: number, y: number, width: number, height: number];
 /**
  * The boxes of what the person sees, in document order, with their names: whole, and as much as shows of
  * each (cut by the ancestors that hide their overflow; a scroller's is still there). And how wide the page's
- * content reaches.
+ * content reaches. And which buttons something else lies over: a tap just inside one of their edges lands elsewhere.
  */
-function drawnBoxes(): { boxes: Box[]; shown: Box[]; names: string[]; scrollWidth: number } {
+function drawnBoxes(): {
+  boxes: Box[];
+  shown: Box[];
+  names: string[];
+  covered: boolean[];
+  scrollWidth: number;
+} {
   const seen =
     'button, input, a, svg, img, p, ion-icon, ion-segment-button, ion-checkbox, [role=dialog], [role=complementary], [data-testid]';
-  const drawn = [...document.querySelectorAll(seen)].filter((el) => el.getClientRects().length > 0);
+  // And any other box that paints itself (a ring, a panel, a bar), unless an endless animation moves it.
+  const painted = (el: Element) => {
+    const style = getComputedStyle(el);
+    return (
+      !/^rgba\(.*, 0\)$|transparent/.test(style.backgroundColor) ||
+      style.backgroundImage !== 'none' ||
+      parseFloat(style.borderTopWidth) > 0
+    );
+  };
+  const moving = (el: Element) => {
+    for (let up: Element | null = el; up; up = up.parentElement)
+      if (up.getAnimations().some((a) => a.effect?.getComputedTiming().endTime === Infinity)) return true;
+    return false;
+  };
+  const drawn = [...document.querySelectorAll('*')].filter(
+    (el) => (el.matches(seen) || (painted(el) && !moving(el))) && el.getClientRects().length > 0,
+  );
   const shown = (el: Element): Box => {
     const r = el.getBoundingClientRect();
     let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
@@ -360,6 +379,20 @@ function drawnBoxes(): { boxes: Box[]; shown: Box[]; names: string[]; scrollWidt
     }
     return [left, top, Math.max(0, right - left), Math.max(0, bottom - top)];
   };
+  const covered = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    const [midX, midY, inset] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2, 2];
+    const edges = [
+      [midX, r.top + inset],
+      [midX, r.bottom - inset],
+      [r.left + inset, midY],
+      [r.right - inset, midY],
+    ];
+    return edges.some(([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return !hit || !el.contains(hit);
+    });
+  };
   return {
     boxes: drawn.map((el) => {
       const r = el.getBoundingClientRect();
@@ -367,6 +400,7 @@ function drawnBoxes(): { boxes: Box[]; shown: Box[]; names: string[]; scrollWidt
     }),
     shown: drawn.map(shown),
     names: drawn.map((el) => `${el.localName}.${[...el.classList].join('.')}`),
+    covered: drawn.map((el) => el.localName === 'button' && covered(el)),
     scrollWidth: document.documentElement.scrollWidth,
   };
 }
@@ -451,6 +485,8 @@ describe.concurrent('each screen at 360, 412 and 600 wide', () => {
 
       // The design's shape at 412: every box is the 360 box, zoomed.
       expectScaled(medium, small, 412 / 360);
+      // And what lies over what is the same: no bar or panel slides over a button the design shows whole.
+      expect(medium.names.filter((_, i) => medium.covered[i] && !small.covered[i])).toEqual([]);
 
       // Past the cap the zoom stops; what is screen-relative still spans the screen, nothing more.
       expect(large.names).toEqual(small.names);
