@@ -23,6 +23,20 @@ const widths = [360, 412, 600] as const;
 const widest = widths[2];
 const maxScale = 1.5;
 const paris: Place = { latitude: 48.8566, longitude: 2.3522 };
+// A place for each row with people around, each over 150 km from the others and from Paris: no search (40 km or
+// miles around) finds another row's people.
+const places = {
+  lisbon: { latitude: 38.7223, longitude: -9.1393 },
+  berlin: { latitude: 52.52, longitude: 13.405 },
+  vienna: { latitude: 48.2082, longitude: 16.3738 },
+  madrid: { latitude: 40.4168, longitude: -3.7038 },
+  warsaw: { latitude: 52.2297, longitude: 21.0122 },
+  rome: { latitude: 41.9028, longitude: 12.4964 },
+  athens: { latitude: 37.9838, longitude: 23.7275 },
+  stockholm: { latitude: 59.3293, longitude: 18.0686 },
+  copenhagen: { latitude: 55.6761, longitude: 12.5683 },
+  budapest: { latitude: 47.4979, longitude: 19.0402 },
+} satisfies Record<string, Place>;
 
 let harness: Harness;
 beforeAll(async () => {
@@ -246,14 +260,14 @@ const screens: ScreenRow[] = [
     name: 'search_scanning',
     account: 'verified',
     location: 'granted',
-    place: { latitude: 38.7223, longitude: -9.1393 },
+    place: places.lisbon,
     open: openScanning,
   },
   {
     name: 'search_cards',
     account: 'verified',
     location: 'granted',
-    place: { latitude: 52.52, longitude: 13.405 },
+    place: places.berlin,
     people: onePerson,
     open: openCards,
   },
@@ -262,7 +276,7 @@ const screens: ScreenRow[] = [
     locale: 'de-DE',
     account: 'verified',
     location: 'granted',
-    place: { latitude: 48.2082, longitude: 16.3738 },
+    place: places.vienna,
     people: onePerson,
     open: openCards,
   },
@@ -270,7 +284,7 @@ const screens: ScreenRow[] = [
     name: 'search_nearby_grid',
     account: 'verified',
     location: 'granted',
-    place: { latitude: 40.4168, longitude: -3.7038 },
+    place: places.madrid,
     people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: nearbyCount }),
     open: openNearbyGrid,
   },
@@ -279,7 +293,7 @@ const screens: ScreenRow[] = [
     locale: 'de-DE',
     account: 'verified',
     location: 'granted',
-    place: { latitude: 52.2297, longitude: 21.0122 },
+    place: places.warsaw,
     people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: nearbyCount }),
     open: openNearbyGrid,
   },
@@ -289,7 +303,7 @@ const screens: ScreenRow[] = [
     account: 'verified',
     accountPerWidth: true,
     location: 'granted',
-    place: { latitude: 41.9028, longitude: 12.4964 },
+    place: places.rome,
     people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: 1, saidYes: true }),
     open: async (page, t) => {
       await openCards(page, t);
@@ -302,7 +316,7 @@ const screens: ScreenRow[] = [
     name: 'show_image',
     account: 'verified',
     location: 'granted',
-    place: { latitude: 37.9838, longitude: 23.7275 },
+    place: places.athens,
     people: onePerson,
     open: openViewer,
   },
@@ -310,7 +324,7 @@ const screens: ScreenRow[] = [
     name: 'show_image_menu',
     account: 'verified',
     location: 'granted',
-    place: { latitude: 59.3293, longitude: 18.0686 },
+    place: places.stockholm,
     people: onePerson,
     open: openViewerMenu,
   },
@@ -318,7 +332,7 @@ const screens: ScreenRow[] = [
     name: 'picture_report_question',
     account: 'verified',
     location: 'granted',
-    place: { latitude: 55.6761, longitude: 12.5683 },
+    place: places.copenhagen,
     people: onePerson,
     open: openPictureReport,
   },
@@ -327,7 +341,7 @@ const screens: ScreenRow[] = [
     locale: 'de-DE',
     account: 'verified',
     location: 'granted',
-    place: { latitude: 47.4979, longitude: 19.0402 },
+    place: places.budapest,
     people: onePerson,
     open: openPictureReport,
   },
