@@ -8,7 +8,9 @@ import type { Page } from 'playwright-core';
 import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../src/l10n/app_localizations_keys';
+import { consentTexts } from '../src/platform/consent/consent_texts';
 import { startHarness, type Harness } from './support/harness';
+import { seedNeighbours, type Place } from './support/neighbours';
 import { signUpWithEmail } from './support/sign_up';
 import { fillSignUpDetails } from './support/sign_up_details';
 
@@ -20,6 +22,20 @@ const shots = 'test-results/screens';
 const widths = [360, 412, 600] as const;
 const widest = widths[2];
 const maxScale = 1.5;
+const paris: Place = { latitude: 48.8566, longitude: 2.3522 };
+// A place for each row with people around, each over 150 km from the others and from Paris: no search (40 km or
+// miles around) finds another row's people.
+const places = {
+  lisbon: { latitude: 38.7223, longitude: -9.1393 },
+  berlin: { latitude: 52.52, longitude: 13.405 },
+  vienna: { latitude: 48.2082, longitude: 16.3738 },
+  madrid: { latitude: 40.4168, longitude: -3.7038 },
+  rome: { latitude: 41.9028, longitude: 12.4964 },
+  athens: { latitude: 37.9838, longitude: 23.7275 },
+  stockholm: { latitude: 59.3293, longitude: 18.0686 },
+  copenhagen: { latitude: 55.6761, longitude: 12.5683 },
+  budapest: { latitude: 47.4979, longitude: 19.0402 },
+} satisfies Record<string, Place>;
 
 let harness: Harness;
 beforeAll(async () => {
@@ -77,6 +93,12 @@ interface ScreenRow {
   readonly location?: 'granted' | 'noService';
   /** Configuration set on a backend of the row's own, since it changes every account's start. */
   readonly config?: string;
+  /** Where the device is when it tells: a place of the row's own when people are seeded around it. */
+  readonly place?: Place;
+  /** People seeded near the place before the first sign-in, for the row's accounts (their ids) to find. */
+  readonly people?: (h: Harness, place: Place, viewers: string[]) => Promise<unknown>;
+  /** An account for each width, as opening the screen changes what the account is shown next (a yes). */
+  readonly accountPerWidth?: boolean;
   /** From the app's start (signed in when the row has an account) to the screen, shown whole. */
   readonly open: (page: Page, t: AppLocalizations) => Promise<void>;
 }
@@ -94,12 +116,77 @@ const signUpPage = async (page: Page, t: AppLocalizations) => {
 const signUpDetails = (page: Page) => page.getByTestId('sign-up-details').waitFor();
 
 /** Past the consent and the notice, to the home screen: where the rows of its tabs and dialogs start. */
-async function openHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15_000 });
+async function openHome(page: Page, t: AppLocalizations): Promise<void> {
+  // The consent sheet brings its own texts.
+  const consent = consentTexts[t === de ? 'de' : 'en'].consent;
+  await page.getByRole('button', { name: consent, exact: true }).click({ timeout: 15_000 });
   await page.getByTestId('home-screen').waitFor();
-  await page.getByRole('button', { name: 'I AGREE' }).click();
-  await page.getByRole('button', { name: 'I AGREE' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: t.iAgree }).click();
+  await page.getByRole('button', { name: t.iAgree }).waitFor({ state: 'detached' });
 }
+
+const tab = (page: Page, i: number) => page.getByRole('tab').nth(i);
+const topCard = (page: Page) => page.locator('.app-swipe-card[data-index="0"]');
+
+/** Every picture of the page loaded, so that none is measured as its placeholder. */
+const picturesLoaded = (page: Page) =>
+  page.waitForFunction(() => [...document.images].every((img) => img.complete));
+
+/** Tab 0 between two searches that found nobody. */
+async function openScanning(page: Page, t: AppLocalizations): Promise<void> {
+  await openHome(page, t);
+  await page
+    .locator('[data-testid="search-widget"][data-route="REQUEST_MORE_RESULTS"]')
+    .getByTestId('search-scanning')
+    .waitFor({ timeout: 15_000 });
+}
+
+/** Tab 0 with the card of the nearest person found on top. */
+async function openCards(page: Page, t: AppLocalizations): Promise<void> {
+  await openHome(page, t);
+  await page.getByTestId('search-cards').waitFor({ timeout: 15_000 });
+  await topCard(page).getByRole('button', { name: t.yes }).waitFor();
+  await picturesLoaded(page);
+}
+
+const nearbyCount = 7;
+async function openNearbyGrid(page: Page, t: AppLocalizations): Promise<void> {
+  await openHome(page, t);
+  await tab(page, 1).click();
+  await page
+    .getByTestId('search-nearby-grid')
+    .getByTestId('search-nearby-tile')
+    .nth(nearbyCount - 1)
+    .waitFor();
+  await picturesLoaded(page);
+}
+
+/** A tile's tap: the person's picture full screen, with its report menu. */
+async function openViewer(page: Page, t: AppLocalizations): Promise<void> {
+  await openHome(page, t);
+  await tab(page, 1).click();
+  await page.getByTestId('search-nearby-tile').first().click();
+  await page.getByTestId('show-image-body').waitFor();
+  await page.getByRole('button', { name: t.report }).waitFor();
+  await page.locator('.show-image-picture:not([hidden])').waitFor();
+  await picturesLoaded(page);
+}
+
+async function openViewerMenu(page: Page, t: AppLocalizations): Promise<void> {
+  await openViewer(page, t);
+  await page.getByRole('button', { name: t.report }).click();
+  await page.getByRole('menuitem', { name: t.report }).waitFor();
+}
+
+/** The menu's report: the question before a picture is reported. */
+async function openPictureReport(page: Page, t: AppLocalizations): Promise<void> {
+  await openViewerMenu(page, t);
+  await page.getByRole('menuitem', { name: t.report }).click();
+  await page.getByText(t.finalDecision).waitFor();
+}
+
+const onePerson = (h: Harness, place: Place, viewers: string[]) =>
+  seedNeighbours(h, place, viewers, { count: 1 });
 
 /** One row per screen; German where its longer words could overflow. */
 const screens: ScreenRow[] = [
@@ -168,6 +255,86 @@ const screens: ScreenRow[] = [
     location: 'granted',
     open: openHome,
   },
+  {
+    name: 'search_scanning',
+    account: 'verified',
+    location: 'granted',
+    place: places.lisbon,
+    open: openScanning,
+  },
+  {
+    name: 'search_cards',
+    account: 'verified',
+    location: 'granted',
+    place: places.berlin,
+    people: onePerson,
+    open: openCards,
+  },
+  {
+    name: 'search_cards_de',
+    locale: 'de-DE',
+    account: 'verified',
+    location: 'granted',
+    place: places.vienna,
+    people: onePerson,
+    open: openCards,
+  },
+  {
+    name: 'search_nearby_grid',
+    account: 'verified',
+    location: 'granted',
+    place: places.madrid,
+    people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: nearbyCount }),
+    open: openNearbyGrid,
+  },
+  {
+    // One person who said yes to each width's account: a yes on the card is a match for each.
+    name: 'search_match_dialog',
+    account: 'verified',
+    accountPerWidth: true,
+    location: 'granted',
+    place: places.rome,
+    people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: 1, saidYes: true }),
+    open: async (page, t) => {
+      await openCards(page, t);
+      await topCard(page).getByRole('button', { name: t.yes }).click();
+      await page.getByRole('dialog', { name: t.matchDescription }).waitFor();
+      await picturesLoaded(page);
+    },
+  },
+  {
+    name: 'show_image',
+    account: 'verified',
+    location: 'granted',
+    place: places.athens,
+    people: onePerson,
+    open: openViewer,
+  },
+  {
+    name: 'show_image_menu',
+    account: 'verified',
+    location: 'granted',
+    place: places.stockholm,
+    people: onePerson,
+    open: openViewerMenu,
+  },
+  {
+    name: 'picture_report_question',
+    account: 'verified',
+    location: 'granted',
+    place: places.copenhagen,
+    people: onePerson,
+    open: openPictureReport,
+  },
+  {
+    name: 'picture_report_question_de',
+    locale: 'de-DE',
+    account: 'verified',
+    location: 'granted',
+    place: places.budapest,
+    people: onePerson,
+    open: openPictureReport,
+  },
 ];
 
 type Box = [x: number, y: number, width: number, height: number];
@@ -175,12 +342,34 @@ type Box = [x: number, y: number, width: number, height: number];
 /**
  * The boxes of what the person sees, in document order, with their names: whole, and as much as shows of
  * each (cut by the ancestors that hide their overflow; a scroller's is still there). And how wide the page's
- * content reaches.
+ * content reaches. And which buttons something else lies over: a tap just inside one of their edges lands elsewhere.
  */
-function drawnBoxes(): { boxes: Box[]; shown: Box[]; names: string[]; scrollWidth: number } {
+function drawnBoxes(): {
+  boxes: Box[];
+  shown: Box[];
+  names: string[];
+  covered: boolean[];
+  scrollWidth: number;
+} {
   const seen =
     'button, input, a, svg, img, p, ion-icon, ion-segment-button, ion-checkbox, [role=dialog], [role=complementary], [data-testid]';
-  const drawn = [...document.querySelectorAll(seen)].filter((el) => el.getClientRects().length > 0);
+  // And any other box that paints itself (a ring, a panel, a bar), unless an endless animation moves it.
+  const painted = (el: Element) => {
+    const style = getComputedStyle(el);
+    return (
+      !/^rgba\(.*, 0\)$|transparent/.test(style.backgroundColor) ||
+      style.backgroundImage !== 'none' ||
+      parseFloat(style.borderTopWidth) > 0
+    );
+  };
+  const moving = (el: Element) => {
+    for (let up: Element | null = el; up; up = up.parentElement)
+      if (up.getAnimations().some((a) => a.effect?.getComputedTiming().endTime === Infinity)) return true;
+    return false;
+  };
+  const drawn = [...document.querySelectorAll('*')].filter(
+    (el) => (el.matches(seen) || (painted(el) && !moving(el))) && el.getClientRects().length > 0,
+  );
   const shown = (el: Element): Box => {
     const r = el.getBoundingClientRect();
     let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
@@ -194,6 +383,20 @@ function drawnBoxes(): { boxes: Box[]; shown: Box[]; names: string[]; scrollWidt
     }
     return [left, top, Math.max(0, right - left), Math.max(0, bottom - top)];
   };
+  const covered = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    const [midX, midY, inset] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2, 2];
+    const edges = [
+      [midX, r.top + inset],
+      [midX, r.bottom - inset],
+      [r.left + inset, midY],
+      [r.right - inset, midY],
+    ];
+    return edges.some(([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return !hit || !el.contains(hit);
+    });
+  };
   return {
     boxes: drawn.map((el) => {
       const r = el.getBoundingClientRect();
@@ -201,6 +404,7 @@ function drawnBoxes(): { boxes: Box[]; shown: Box[]; names: string[]; scrollWidt
     }),
     shown: drawn.map(shown),
     names: drawn.map((el) => `${el.localName}.${[...el.classList].join('.')}`),
+    covered: drawn.map((el) => el.localName === 'button' && covered(el)),
     scrollWidth: document.documentElement.scrollWidth,
   };
 }
@@ -218,10 +422,10 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-async function newPageAt(h: Harness, width: number, { locale, location }: ScreenRow): Promise<Page> {
+async function newPageAt(h: Harness, width: number, { locale, location, place }: ScreenRow): Promise<Page> {
   const page = await h.newPage({ locale, viewport: { width, height: Math.round((690 * width) / 360) } });
   if (location === 'granted') {
-    await page.context().setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
+    await page.context().setGeolocation(place ?? paris);
     await page.context().grantPermissions(['geolocation'], { origin: h.baseUrl });
   }
   if (location === 'noService')
@@ -269,11 +473,24 @@ describe.concurrent('each screen at 360, 412 and 600 wide', () => {
     const h = row.config ? await startHarness() : harness;
     try {
       if (row.config) await admin(h, 'config', 'set', row.config);
-      const email = row.account && (await makeAccount(h, row.account));
-      const [small, medium, large] = await Promise.all(widths.map((w) => layoutAt(h, row, w, email)));
+      const { account } = row;
+      const emails = account
+        ? await Promise.all((row.accountPerWidth ? widths : [0]).map(() => makeAccount(h, account)))
+        : [];
+      if (row.people)
+        await row.people(
+          h,
+          row.place ?? paris,
+          emails.map((e) => h.uidOf(e)!),
+        );
+      const [small, medium, large] = await Promise.all(
+        widths.map((w, i) => layoutAt(h, row, w, emails[row.accountPerWidth ? i : 0])),
+      );
 
       // The design's shape at 412: every box is the 360 box, zoomed.
       expectScaled(medium, small, 412 / 360);
+      // And what lies over what is the same: no bar or panel slides over a button the design shows whole.
+      expect(medium.names.filter((_, i) => medium.covered[i] && !small.covered[i])).toEqual([]);
 
       // Past the cap the zoom stops; what is screen-relative still spans the screen, nothing more.
       expect(large.names).toEqual(small.names);
