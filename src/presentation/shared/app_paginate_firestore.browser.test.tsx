@@ -127,16 +127,15 @@ describe('AppPaginateFirestore', () => {
     await expect.poll(list.rows).toEqual(['0:m3<m3>m2', '1:m3<m2>m1', '2:m2<m1>m1']);
     await expect.poll(list.loader).toBeNull();
     await new Promise((r) => setTimeout(r, 300));
-    // The first page, that page again between the start and its last message, and the empty page after it.
+    // The first page and the empty page after it; the first keeps its own query.
     expect(list.opened.map((q) => [q.limit, !!q.start, !!q.end])).toEqual([
       [3, false, false],
-      [undefined, false, true],
       [3, true, false],
     ]);
     expect(list.rows()).toHaveLength(3);
   });
 
-  it('shows a new message at the bottom of a reversed list, each message once, without asking again', async () => {
+  it('shows new messages at the bottom of a reversed list, each once, bounding the first page once', async () => {
     const [me, ben] = await Promise.all([person('anna'), person('ben')]);
     const roomId = await roomWithMessages(me, ben, 5);
     const list = await show(me.documents, me.messages.getMessagesQuery(roomId), {
@@ -153,7 +152,14 @@ describe('AppPaginateFirestore', () => {
       e.getBoundingClientRect(),
     );
     expect(newest.top).toBeGreaterThan(next.top);
-    expect(list.opened).toHaveLength(opened);
+    // m4 went past the first page's limit: that page now runs from the start to m4, with no limit.
+    await expect
+      .poll(() => list.opened.slice(opened).map((q) => [q.limit, !!q.start, !!q.end]))
+      .toEqual([[undefined, false, true]]);
+    await me.messages.insertMessage({ roomId, sender: me.record, recipient: ben.record, text: 'm7' });
+    await expect.poll(list.texts).toEqual(['m7', 'm6', 'm5', 'm4', 'm3', 'm2', 'm1']);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(list.opened).toHaveLength(opened + 1);
   });
 
   it('asks for older messages only as the person scrolls towards them', async () => {
@@ -181,14 +187,16 @@ describe('AppPaginateFirestore', () => {
     expect(list.loader()).not.toBeNull();
     scroller.scrollTop = -scroller.scrollHeight;
     await expect.poll(list.loader).toBeNull();
-    expect(list.opened.map((q) => q.limit)).toEqual([10, undefined, 10, undefined, 10, undefined, 10]);
+    expect(list.opened.map((q) => q.limit)).toEqual([10, 10, 10, 10]);
   });
 
   it('keeps every room once, in order, as rooms arrive and move across page boundaries', async () => {
     const [me, ben] = await Promise.all([person('anna'), person('ben')]);
     const rooms: Record<string, string> = {};
     /** Gives room `name` (made on first use, with someone new) a last message at `time`. */
+    let written = '';
     const message = async (name: string, time: number) => {
+      written = name;
       const other = `other-${name}-${Math.random().toString(36).slice(2)}`;
       rooms[name] ??= await me.rooms.insertRoom(me.record, new UserData(other, { name }), 'NEARBY');
       const room = (await me.rooms.getRoom(rooms[name])).membersDetails.find((d) => d.uid !== me.uid)!;
@@ -221,42 +229,102 @@ describe('AppPaginateFirestore', () => {
     });
     await expect.poll(list.texts).toEqual(['a', 'b', 'c', 'd', 'e']);
     await expect.poll(list.loader).toBeNull();
-    const opened = list.opened.length;
+    // Every list the person sees on the way from one change's rows to the next.
+    const seen: string[][] = [];
+    const watcher = new MutationObserver(() => seen.push(list.texts()));
+    watcher.observe(list.host, { childList: true, subtree: true, characterData: true });
+    const leave = (name: string) => {
+      written = name;
+      return me.rooms.updateAuditRd(rooms[name]);
+    };
 
-    // Pages of two: [a b] [c d] [e]; each change runs on what the rows before it left.
-    const changes: { change: string; write: () => Promise<void>; rows: string[] }[] = [
+    // Pages of two, [a b] [c d] [e] and an empty one, each page starting after the last of the page before as
+    // it was then (b 400, d 200, e 100); each change runs on what the rows before it left. `opens`: the live
+    // queries it opened, a page bounded at its end or a further page.
+    const changes: { change: string; write: () => Promise<void>; rows: string[]; opens: number }[] = [
       {
-        change: 'a new room at the top',
+        change: 'a room of the first page leaves, pulling the next page’s first into its window',
+        write: () => leave('a'),
+        rows: ['b', 'c', 'd', 'e'],
+        opens: 0,
+      },
+      {
+        change: 'a new room at the top, within that slack',
         write: () => message('f', 600),
-        rows: ['f', 'a', 'b', 'c', 'd', 'e'],
+        rows: ['f', 'b', 'c', 'd', 'e'],
+        opens: 0,
       },
       {
-        change: 'the last of a page to the top',
-        write: () => message('d', 700),
-        rows: ['d', 'f', 'a', 'b', 'c', 'e'],
+        change: 'a new room at the top pushing the first page’s last past its limit',
+        write: () => message('g', 700),
+        rows: ['g', 'f', 'b', 'c', 'd', 'e'],
+        opens: 1,
       },
       {
-        change: 'the top to the very end',
-        write: () => message('d', 50),
-        rows: ['f', 'a', 'b', 'c', 'e', 'd'],
+        change: 'the last of a page leaves, pulling the next page’s first in',
+        write: () => leave('d'),
+        rows: ['g', 'f', 'b', 'c', 'e'],
+        opens: 0,
+      },
+      {
+        change: 'a room just before the place the removed one left',
+        write: () => message('h', 250),
+        rows: ['g', 'f', 'b', 'c', 'h', 'e'],
+        opens: 1,
+      },
+      {
+        change: 'a room just past that place',
+        write: () => message('i', 150),
+        rows: ['g', 'f', 'b', 'c', 'h', 'i', 'e'],
+        opens: 0,
+      },
+      {
+        change: 'the last of a page moves on, past the end, and its page reaches after it',
+        write: () => message('e', 40),
+        rows: ['g', 'f', 'b', 'c', 'h', 'i', 'e'],
+        opens: 1,
+      },
+      {
+        change: 'the top to just before the end',
+        write: () => message('g', 50),
+        rows: ['f', 'b', 'c', 'h', 'i', 'g', 'e'],
+        opens: 0,
       },
       {
         change: 'from the first page into the second',
-        write: () => message('f', 250),
-        rows: ['a', 'b', 'c', 'f', 'e', 'd'],
+        write: () => message('f', 275),
+        rows: ['b', 'c', 'f', 'h', 'i', 'g', 'e'],
+        opens: 0,
       },
-      { change: 'into the last page', write: () => message('a', 60), rows: ['b', 'c', 'f', 'e', 'a', 'd'] },
+      {
+        change: 'the first page’s only room into a later full page, pushing its last out',
+        write: () => message('b', 45),
+        rows: ['c', 'f', 'h', 'i', 'g', 'b', 'e'],
+        opens: 1,
+      },
     ];
-    for (const { change, write, rows } of changes) {
+    let before = list.texts();
+    for (const { change, write, rows, opens } of changes) {
+      const from = list.opened.length;
+      seen.length = 0;
       await write();
       await expect.poll(() => ({ change, rows: list.texts() })).toEqual({ change, rows });
+      await expect.poll(list.loader).toBeNull();
+      await expect.poll(() => ({ change, opens: list.opened.length - from })).toEqual({ change, opens });
+      // On the way no room shows twice, and none that is there before and after is out of sight but the one
+      // written to, which may leave one page's answer a moment before it joins another's.
+      const stays = before.filter((r) => rows.includes(r) && r !== written);
+      for (const shown of seen) {
+        expect({ change, twice: shown.length - new Set(shown).size }).toEqual({ change, twice: 0 });
+        expect({ change, missing: stays.filter((r) => !shown.includes(r)) }).toEqual({ change, missing: [] });
+      }
+      before = rows;
     }
-    expect(list.rows()[0]).toBe('0:b<b>c');
-    expect(list.rows().at(-1)).toBe('5:a<d>d');
-    // Only the room moved past the end made the empty last page hold something: that page was bounded
-    // and one more (empty) page asked for; no other change opened anything.
-    await expect.poll(list.loader).toBeNull();
-    expect(list.opened).toHaveLength(opened + 2);
+    watcher.disconnect();
+    expect(list.rows()[0]).toBe('0:c<c>f');
+    expect(list.rows().at(-1)).toBe('6:b<e>e');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(list.texts()).toEqual(before);
   });
 
   it.each([
