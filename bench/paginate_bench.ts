@@ -18,7 +18,8 @@ import { createLocalCloud, type LocalCloudOptions } from '../src/platform/cloud/
 import type { LocalCloud } from '../src/platform/cloud/local/local_cloud';
 import type { WebSocketConstructor } from '../src/platform/cloud/local/live_socket';
 import { startBackendProcess } from '../server/testing/backend_process';
-import type { Checks } from './checks';
+import { Checks } from './checks';
+import { median, ms, percentile } from './stats';
 
 export const paginatePages = [1, 10, 50] as const;
 
@@ -26,6 +27,11 @@ export interface PaginateFigures {
   /** Per measured page: the time of each round's fetch, and the documents it read. */
   readonly times: Record<number, number[]>;
   readonly reads: Record<number, number[]>;
+  /**
+   * After the last round's 50 pages, two new messages one after the other: the documents read by the live
+   * queries each made the list open.
+   */
+  readonly arrivalReads: number[];
 }
 
 const messageCount = 2000;
@@ -105,6 +111,7 @@ export async function benchPaginate(checks: Checks, log: (line: string) => void)
     const last = paginatePages[paginatePages.length - 1];
     const times: Record<number, number[]> = {};
     const reads: Record<number, number[]> = {};
+    const arrivalReads: number[] = [];
     for (const p of paginatePages) [times[p], reads[p]] = [[], []];
     for (let round = 0; round < rounds; round++) {
       const reader = createLocalCloud(options);
@@ -156,15 +163,65 @@ export async function benchPaginate(checks: Checks, log: (line: string) => void)
           newestFirst.slice(0, last * pageSize),
         );
         checks.equal('the paginated list: no message twice', new Set(shown).size, shown.length);
+        if (round === rounds - 1) {
+          for (let i = 0; i < 2; i++) {
+            const from = firsts.length;
+            let stop = () => {};
+            const shownAtTop = new Promise<string>((resolve) => {
+              stop = list.subscribe((state) => {
+                const top = (state as PaginateFirestoreLoaded).documents[0]?.id;
+                if (top !== shown[0] && firsts.slice(from).every((f) => f.size !== undefined)) resolve(top);
+              });
+            });
+            const id = await messages.insertMessage({ roomId, sender: me, recipient: them, text: 'new' });
+            checks.equal('the paginated list: a new message at the top', await shownAtTop.finally(stop), id);
+            arrivalReads.push(firsts.slice(from).reduce((n, f) => n + (f.size ?? 0), 0));
+            shown.unshift(id);
+          }
+        }
       } finally {
         await list.close();
       }
     }
     checks.equal('the paginated list: every message was the app’s own write', ids.length, messageCount);
-    return { times, reads };
+    return { times, reads, arrivalReads };
   } finally {
     for (const c of open) c.close();
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** Logs the figures and their ratios; returns what missed its target (page 50 at most 1.5 times page 1). */
+export function reportPaginate(f: PaginateFigures, checks: Checks, log: (line: string) => void): string[] {
+  const failures: string[] = [];
+  const ratio = (a: number[], b: number[]) => median(a) / median(b);
+  const target = (what: string, value: number) => {
+    if (!(value <= 1.5))
+      failures.push(`the paginated list, ${what} of page 50 / page 1: ${value.toFixed(2)}, above 1.5`);
+    return `${value.toFixed(2)}${value <= 1.5 ? '' : ' (ABOVE TARGET)'}`;
+  };
+  for (const p of paginatePages) {
+    log(
+      `  page ${String(p).padEnd(2)}: median ${ms(median(f.times[p]))}, p99 ${ms(percentile(f.times[p], 99))}, ${median(f.reads[p])} documents read`,
+    );
+  }
+  log(
+    `  page 50 / page 1: time ${target('time', ratio(f.times[50], f.times[1]))}, ` +
+      `documents read ${target('documents read', ratio(f.reads[50], f.reads[1]))} (target 1.5 each); ` +
+      `page 50 / page 10: time ${ratio(f.times[50], f.times[10]).toFixed(2)}, documents read ${ratio(f.reads[50], f.reads[10]).toFixed(2)}`,
+  );
+  log(
+    `  after page 50, a new message: ${f.arrivalReads[0]} documents read (the first page bounded at its end), the next: ${f.arrivalReads[1]}`,
+  );
+  for (const line of checks.lines()) log(line);
+  if (checks.failed) failures.push('the paginated list showed wrong rows');
+  return failures;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const checks = new Checks();
+  const failures = reportPaginate(await benchPaginate(checks, console.log), checks, console.log);
+  for (const failure of failures) console.log(`FAILED ${failure}`);
+  if (failures.length > 0) process.exitCode = 1;
 }

@@ -8,7 +8,7 @@ import { benchListeners } from './listeners_bench';
 import { benchNearbyGrid, reportNearbyGrid } from './nearby_grid_bench';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
-import { benchPaginate, paginatePages } from './paginate_bench';
+import { benchPaginate, reportPaginate } from './paginate_bench';
 import { benchPicturePipeline } from './picture_pipeline_bench';
 import { benchPush } from './push_bench';
 import { benchStart } from './start_bench';
@@ -98,19 +98,7 @@ log(`  snapshots that came before the write's acknowledgement: ${(live.beforeAck
 log('');
 log("The paginated list (the chat's holder over a WebSocket client): a room of 2,000 messages, 20 a page");
 const pagingChecks = new Checks();
-const paging = await benchPaginate(pagingChecks, log);
-for (const p of paginatePages) {
-  log(
-    `  page ${String(p).padEnd(2)}: median ${ms(median(paging.times[p]))}, p99 ${ms(percentile(paging.times[p], 99))}, ${median(paging.reads[p])} documents read`,
-  );
-}
-log(
-  `  page 50 / page 1: time ${target('the paginated list, page 50 / page 1', ratio(paging.times[50], paging.times[1]), 1.5)} (target 1.5), ` +
-    `documents read ${ratio(paging.reads[50], paging.reads[1]).toFixed(2)}; page 50 / page 10: time ${ratio(paging.times[50], paging.times[10]).toFixed(2)}, ` +
-    `documents read ${ratio(paging.reads[50], paging.reads[10]).toFixed(2)}`,
-);
-for (const line of pagingChecks.lines()) log(line);
-if (pagingChecks.failed) failures.push('the paginated list showed wrong rows');
+failures.push(...reportPaginate(await benchPaginate(pagingChecks, log), pagingChecks, log));
 
 log('');
 log('Swipe cards in Chromium at 360×690 under 4× CPU throttling: ten drags, each flung off the screen');

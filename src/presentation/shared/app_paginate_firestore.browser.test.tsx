@@ -127,16 +127,15 @@ describe('AppPaginateFirestore', () => {
     await expect.poll(list.rows).toEqual(['0:m3<m3>m2', '1:m3<m2>m1', '2:m2<m1>m1']);
     await expect.poll(list.loader).toBeNull();
     await new Promise((r) => setTimeout(r, 300));
-    // The first page, that page again between the start and its last message, and the empty page after it.
+    // The first page and the empty page after it; the first keeps its own query.
     expect(list.opened.map((q) => [q.limit, !!q.start, !!q.end])).toEqual([
       [3, false, false],
-      [undefined, false, true],
       [3, true, false],
     ]);
     expect(list.rows()).toHaveLength(3);
   });
 
-  it('shows a new message at the bottom of a reversed list, each message once, without asking again', async () => {
+  it('shows new messages at the bottom of a reversed list, each once, bounding the first page once', async () => {
     const [me, ben] = await Promise.all([person('anna'), person('ben')]);
     const roomId = await roomWithMessages(me, ben, 5);
     const list = await show(me.documents, me.messages.getMessagesQuery(roomId), {
@@ -153,7 +152,14 @@ describe('AppPaginateFirestore', () => {
       e.getBoundingClientRect(),
     );
     expect(newest.top).toBeGreaterThan(next.top);
-    expect(list.opened).toHaveLength(opened);
+    // m4 went past the first page's limit: that page now runs from the start to m4, with no limit.
+    await expect
+      .poll(() => list.opened.slice(opened).map((q) => [q.limit, !!q.start, !!q.end]))
+      .toEqual([[undefined, false, true]]);
+    await me.messages.insertMessage({ roomId, sender: me.record, recipient: ben.record, text: 'm7' });
+    await expect.poll(list.texts).toEqual(['m7', 'm6', 'm5', 'm4', 'm3', 'm2', 'm1']);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(list.opened).toHaveLength(opened + 1);
   });
 
   it('asks for older messages only as the person scrolls towards them', async () => {
@@ -181,14 +187,70 @@ describe('AppPaginateFirestore', () => {
     expect(list.loader()).not.toBeNull();
     scroller.scrollTop = -scroller.scrollHeight;
     await expect.poll(list.loader).toBeNull();
-    expect(list.opened.map((q) => q.limit)).toEqual([10, undefined, 10, undefined, 10, undefined, 10]);
+    expect(list.opened.map((q) => q.limit)).toEqual([10, 10, 10, 10]);
   });
 
-  it('keeps every room once, in order, as rooms arrive and move across page boundaries', async () => {
+  /** A room's last message at `time` (the room made on first use), or the room removed from the list. */
+  type Write = { room: string; time?: number };
+  const at = (room: string, time: number): Write => ({ room, time });
+  const gone = (room: string): Write => ({ room });
+
+  // Rooms a to g with last messages at 700 down to 100, in pages of two: [a b] [c d] [e f] [g] and an empty
+  // one, each page starting after the last of the page before as it was then (b 600, d 400, f 200, g 100).
+  // Each step runs on what the steps before it left: `rows` the list's rooms after it, `opens` the live
+  // queries it opened (a page bounded at its end, or a further page).
+  it.each<{ change: string; steps: { write: Write; rows: string; opens: number }[] }>([
+    {
+      change: 'a new room at the top pushes the first page’s last past its limit, and the next opens nothing',
+      steps: [
+        { write: at('h', 800), rows: 'habcdefg', opens: 1 },
+        { write: at('i', 900), rows: 'ihabcdefg', opens: 0 },
+      ],
+    },
+    {
+      change:
+        'a room of the first page leaves, pulling the next page’s first in, and new rooms use that slack',
+      steps: [
+        { write: gone('a'), rows: 'bcdefg', opens: 0 },
+        { write: at('h', 800), rows: 'hbcdefg', opens: 0 },
+        { write: at('i', 900), rows: 'ihbcdefg', opens: 1 },
+      ],
+    },
+    {
+      change: 'a room of a later page lands just before a page’s last, pushing it past the limit',
+      steps: [{ write: at('g', 450), rows: 'abcgdef', opens: 1 }],
+    },
+    {
+      change: 'the last of a page moves up within it, and a room lands in the place it left',
+      steps: [
+        { write: at('f', 350), rows: 'abcdfeg', opens: 1 },
+        { write: at('h', 250), rows: 'abcdfehg', opens: 0 },
+      ],
+    },
+    {
+      change: 'the last of a page leaves, and rooms land on either side of the place it left',
+      steps: [
+        { write: gone('d'), rows: 'abcefg', opens: 0 },
+        { write: at('h', 450), rows: 'abchefg', opens: 1 },
+        { write: at('i', 350), rows: 'abchiefg', opens: 1 },
+      ],
+    },
+    {
+      change: 'the last of a page moves past the next page, to the very end',
+      steps: [{ write: at('f', 50), rows: 'abcdegf', opens: 1 }],
+    },
+    {
+      change: 'the top moves into the second page, and the first page’s last to the very end',
+      steps: [
+        { write: at('a', 450), rows: 'bcadefg', opens: 1 },
+        { write: at('b', 50), rows: 'cadefgb', opens: 1 },
+      ],
+    },
+  ])('keeps every room once, in order, when $change', async ({ steps }) => {
     const [me, ben] = await Promise.all([person('anna'), person('ben')]);
     const rooms: Record<string, string> = {};
-    /** Gives room `name` (made on first use, with someone new) a last message at `time`. */
-    const message = async (name: string, time: number) => {
+    const write = async ({ room: name, time }: Write) => {
+      if (time === undefined) return me.rooms.updateAuditRd(rooms[name]);
       const other = `other-${name}-${Math.random().toString(36).slice(2)}`;
       rooms[name] ??= await me.rooms.insertRoom(me.record, new UserData(other, { name }), 'NEARBY');
       const room = (await me.rooms.getRoom(rooms[name])).membersDetails.find((d) => d.uid !== me.uid)!;
@@ -204,14 +266,7 @@ describe('AppPaginateFirestore', () => {
         imageUrlLarge: undefined,
       });
     };
-    for (const [name, time] of [
-      ['a', 500],
-      ['b', 400],
-      ['c', 300],
-      ['d', 200],
-      ['e', 100],
-    ] as const)
-      await message(name, time);
+    for (const [i, name] of [...'abcdefg'].entries()) await write(at(name, 700 - 100 * i));
     // A room of Ben's own never shows in Anna's list.
     await ben.rooms.insertRoom(ben.record, new UserData('someone', { name: 'x' }), 'NEARBY');
 
@@ -219,44 +274,37 @@ describe('AppPaginateFirestore', () => {
       pageSize: 2,
       sizeToContent: true,
     });
-    await expect.poll(list.texts).toEqual(['a', 'b', 'c', 'd', 'e']);
+    await expect.poll(() => list.texts().join('')).toBe('abcdefg');
     await expect.poll(list.loader).toBeNull();
-    const opened = list.opened.length;
+    await expect.poll(() => list.opened.length).toBe(5);
+    // Every list the person sees on the way from one step's rows to the next.
+    const seen: string[][] = [];
+    const watcher = new MutationObserver(() => seen.push(list.texts()));
+    watcher.observe(list.host, { childList: true, subtree: true, characterData: true });
 
-    // Pages of two: [a b] [c d] [e]; each change runs on what the rows before it left.
-    const changes: { change: string; write: () => Promise<void>; rows: string[] }[] = [
-      {
-        change: 'a new room at the top',
-        write: () => message('f', 600),
-        rows: ['f', 'a', 'b', 'c', 'd', 'e'],
-      },
-      {
-        change: 'the last of a page to the top',
-        write: () => message('d', 700),
-        rows: ['d', 'f', 'a', 'b', 'c', 'e'],
-      },
-      {
-        change: 'the top to the very end',
-        write: () => message('d', 50),
-        rows: ['f', 'a', 'b', 'c', 'e', 'd'],
-      },
-      {
-        change: 'from the first page into the second',
-        write: () => message('f', 250),
-        rows: ['a', 'b', 'c', 'f', 'e', 'd'],
-      },
-      { change: 'into the last page', write: () => message('a', 60), rows: ['b', 'c', 'f', 'e', 'a', 'd'] },
-    ];
-    for (const { change, write, rows } of changes) {
-      await write();
-      await expect.poll(() => ({ change, rows: list.texts() })).toEqual({ change, rows });
+    let before = [...'abcdefg'];
+    for (const [step, { write: w, rows, opens }] of steps.entries()) {
+      const from = list.opened.length;
+      seen.length = 0;
+      await write(w);
+      await expect.poll(() => ({ step, rows: list.texts().join('') })).toEqual({ step, rows });
+      await expect.poll(list.loader).toBeNull();
+      await expect.poll(() => ({ step, opens: list.opened.length - from })).toEqual({ step, opens });
+      // On the way no room shows twice, and none that is there before and after is out of sight but the one
+      // written to, which may leave one page's answer a moment before it joins another's.
+      const stays = before.filter((r) => rows.includes(r) && r !== w.room);
+      for (const shown of seen) {
+        expect({ step, twice: shown.length - new Set(shown).size }).toEqual({ step, twice: 0 });
+        expect({ step, missing: stays.filter((r) => !shown.includes(r)) }).toEqual({ step, missing: [] });
+      }
+      before = [...rows];
     }
-    expect(list.rows()[0]).toBe('0:b<b>c');
-    expect(list.rows().at(-1)).toBe('5:a<d>d');
-    // Only the room moved past the end made the empty last page hold something: that page was bounded
-    // and one more (empty) page asked for; no other change opened anything.
-    await expect.poll(list.loader).toBeNull();
-    expect(list.opened).toHaveLength(opened + 2);
+    watcher.disconnect();
+    const last = before.length - 1;
+    expect(list.rows()[0]).toBe(`0:${before[0]}<${before[0]}>${before[1]}`);
+    expect(list.rows()[last]).toBe(`${last}:${before[last - 1]}<${before[last]}>${before[last]}`);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(list.texts()).toEqual(before);
   });
 
   it.each([
