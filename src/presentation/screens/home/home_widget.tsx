@@ -10,6 +10,7 @@ import { FirebaseRoomRepository } from '../../../data/repositories/firebase_room
 import { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
 import { NotificationService } from '../../../data/services/notification_service';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
+import { bannerSize } from '../../../platform/ads/banner_size';
 import { services } from '../../../platform/services';
 import { AppLogger } from '../../../utilities/app_logger';
 import { AppSharedPreferences } from '../../../utilities/app_shared_preferences';
@@ -25,6 +26,7 @@ import { HomeHeaderWidget } from './home_header_widget';
 import './home.css';
 
 const barHeight = 56;
+const phoneBannerHeight = bannerSize(false).height;
 
 /** The bottom system inset (the gesture bar), in pixels. */
 function bottomInset(probe: HTMLElement | null): number {
@@ -129,7 +131,14 @@ export function HomeWidget() {
               </div>
             ))}
           </div>
-          <div style={{ height: barHeight, flex: 'none' }} />
+          {/* The tabs keep the bar's height free themselves, this strip the phone banner's and a little; a
+              tablet's taller banner needs as much more. */}
+          <div
+            style={{
+              height: Math.max(barHeight, bannerHeight + barHeight - phoneBannerHeight),
+              flex: 'none',
+            }}
+          />
           <div style={{ height: gestureBar, flex: 'none' }} />
         </div>
         <div className="home-bottom-bar">
