@@ -1,8 +1,7 @@
 // Frame times of the swipe cards in Chromium at 360×690 under 4× CPU throttling (DevTools protocol): ten
 // scripted drags, each ending in a fling that flies the card off, beside an idle stretch of the same page.
 import type { Page } from 'playwright-core';
-import { frameBudgetMs, onFramePage, pause, withinBudget } from './frame_bench';
-import { percentile } from './stats';
+import { onFramePage, pause, reportFrames } from './frame_bench';
 
 export interface CardFrames {
   /** Intervals between frames, milliseconds. */
@@ -59,21 +58,12 @@ export async function benchCards(log: (line: string) => void): Promise<CardFrame
 
 /** The lines of the report, and whether the answers and the target hold. */
 export function reportCards(f: CardFrames, log: (line: string) => void): boolean {
-  const share = withinBudget(f.drag);
-  const idleShare = withinBudget(f.idle);
-  log(
-    `  drag and fling: ${(share * 100).toFixed(1)} % of frames within ${frameBudgetMs} ms, ` +
-      `95th percentile ${percentile(f.drag, 95).toFixed(1)} ms, worst ${Math.max(...f.drag).toFixed(1)} ms`,
-  );
-  log(
-    `  idle page:      ${(idleShare * 100).toFixed(1)} % within ${frameBudgetMs} ms, ` +
-      `95th percentile ${percentile(f.idle, 95).toFixed(1)} ms (ratio drag / idle share ${(share / idleShare).toFixed(2)})`,
-  );
-  log(`  cards flown off: ${f.swiped} of 10 (yes ${f.decisions.yes}, no ${f.decisions.no})`);
-  const answersHold = f.swiped === 10 && f.decisions.yes === 5 && f.decisions.no === 5;
-  if (!answersHold) log('  The flings did not decide the ten cards as scripted.');
-  if (share < 0.95) log('  Below the target of 95 % of frames within 16.7 ms.');
-  return answersHold && share >= 0.95;
+  return reportFrames(log, { label: 'drag and fling', name: 'drag', frames: f.drag }, f.idle, () => {
+    log(`  cards flown off: ${f.swiped} of 10 (yes ${f.decisions.yes}, no ${f.decisions.no})`);
+    const hold = f.swiped === 10 && f.decisions.yes === 5 && f.decisions.no === 5;
+    if (!hold) log('  The flings did not decide the ten cards as scripted.');
+    return hold;
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -9,18 +9,45 @@ import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import type { FramePageApi } from './frame_page/frame_page';
+import { percentile } from './stats';
 
 /** One frame at 60 Hz. */
-export const frameBudgetMs = 16.7;
+const frameBudgetMs = 16.7;
 
 /**
  * Frames that came at the next display refresh. Frame start times jitter by a few tenths of a millisecond
  * around 16.67 ms, so an interval counts as within the budget unless a refresh was skipped (under 1.5 ×).
  */
-export const withinBudget = (intervals: readonly number[]) =>
+const withinBudget = (intervals: readonly number[]) =>
   intervals.filter((d) => d < frameBudgetMs * 1.5).length / Math.max(1, intervals.length);
 
 export const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+/**
+ * The report's lines on the frames of the scripted `motion` beside those of the idle page, then the lines of
+ * `answersHold`; whether the answers and the target (95 % of the motion's frames within the budget) hold.
+ */
+export function reportFrames(
+  log: (line: string) => void,
+  motion: { label: string; name: string; frames: number[] },
+  idle: number[],
+  answersHold: () => boolean,
+): boolean {
+  const share = withinBudget(motion.frames);
+  const idleShare = withinBudget(idle);
+  const width = Math.max(motion.label.length, 'idle page'.length) + 1;
+  log(
+    `  ${`${motion.label}:`.padEnd(width)} ${(share * 100).toFixed(1)} % of frames within ${frameBudgetMs} ms, ` +
+      `95th percentile ${percentile(motion.frames, 95).toFixed(1)} ms, worst ${Math.max(...motion.frames).toFixed(1)} ms`,
+  );
+  log(
+    `  ${'idle page:'.padEnd(width)} ${(idleShare * 100).toFixed(1)} % within ${frameBudgetMs} ms, ` +
+      `95th percentile ${percentile(idle, 95).toFixed(1)} ms (ratio ${motion.name} / idle share ${(share / idleShare).toFixed(2)})`,
+  );
+  const answers = answersHold();
+  if (share < 0.95) log('  Below the target of 95 % of frames within 16.7 ms.');
+  return answers && share >= 0.95;
+}
 
 const types: Record<string, string> = {
   '.html': 'text/html',

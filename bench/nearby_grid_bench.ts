@@ -1,8 +1,7 @@
 // Frame times of the nearby grid of 200 people in Chromium at 360×690 under 4× CPU throttling (DevTools
 // protocol): a scripted scroll to the bottom and back with the mouse wheel, beside an idle stretch of the page.
 import type { Page } from 'playwright-core';
-import { frameBudgetMs, onFramePage, pause, withinBudget } from './frame_bench';
-import { percentile } from './stats';
+import { onFramePage, pause, reportFrames } from './frame_bench';
 
 export interface GridFrames {
   /** Intervals between frames, milliseconds. */
@@ -78,23 +77,14 @@ export async function benchNearbyGrid(log: (line: string) => void): Promise<Grid
 
 /** The lines of the report, and whether the answers and the target hold. */
 export function reportNearbyGrid(f: GridFrames, log: (line: string) => void): boolean {
-  const share = withinBudget(f.scroll);
-  const idleShare = withinBudget(f.idle);
-  log(
-    `  scroll:    ${(share * 100).toFixed(1)} % of frames within ${frameBudgetMs} ms, ` +
-      `95th percentile ${percentile(f.scroll, 95).toFixed(1)} ms, worst ${Math.max(...f.scroll).toFixed(1)} ms`,
-  );
-  log(
-    `  idle page: ${(idleShare * 100).toFixed(1)} % within ${frameBudgetMs} ms, ` +
-      `95th percentile ${percentile(f.idle, 95).toFixed(1)} ms (ratio scroll / idle share ${(share / idleShare).toFixed(2)})`,
-  );
-  log(
-    `  tiles drawn: ${f.tiles} of 200; scrolled to ${f.scrolledTo.toFixed(0)} of ${f.scrollable.toFixed(0)} px and back to the top: ${f.backAtTop}`,
-  );
-  const answersHold = f.tiles === 200 && f.scrollable > 0 && f.scrolledTo >= f.scrollable - 1 && f.backAtTop;
-  if (!answersHold) log('  The grid did not draw the 200 people or did not scroll as scripted.');
-  if (share < 0.95) log('  Below the target of 95 % of frames within 16.7 ms.');
-  return answersHold && share >= 0.95;
+  return reportFrames(log, { label: 'scroll', name: 'scroll', frames: f.scroll }, f.idle, () => {
+    log(
+      `  tiles drawn: ${f.tiles} of 200; scrolled to ${f.scrolledTo.toFixed(0)} of ${f.scrollable.toFixed(0)} px and back to the top: ${f.backAtTop}`,
+    );
+    const hold = f.tiles === 200 && f.scrollable > 0 && f.scrolledTo >= f.scrollable - 1 && f.backAtTop;
+    if (!hold) log('  The grid did not draw the 200 people or did not scroll as scripted.');
+    return hold;
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
