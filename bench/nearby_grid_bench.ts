@@ -1,15 +1,7 @@
 // Frame times of the nearby grid of 200 people in Chromium at 360×690 under 4× CPU throttling (DevTools
 // protocol): a scripted scroll to the bottom and back with the mouse wheel, beside an idle stretch of the page.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium } from '../scripts/chromium.mjs';
-import { frameBudgetMs, serve, withinBudget } from './cards_bench';
-import { percentile } from './stats';
+import type { Page } from 'playwright-core';
+import { onFramePage, pause, reportFrames } from './frame_bench';
 
 export interface GridFrames {
   /** Intervals between frames, milliseconds. */
@@ -21,8 +13,6 @@ export interface GridFrames {
   readonly scrollable: number;
   readonly backAtTop: boolean;
 }
-
-const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
 /** The grid's own scrolling element (inside the content's shadow root). */
 const scrollTop = (page: Page) =>
@@ -44,81 +34,57 @@ async function wheel(page: Page, steps: number, dy: number): Promise<void> {
 }
 
 export async function benchNearbyGrid(log: (line: string) => void): Promise<GridFrames> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-grid-'));
-  const started: { server?: Server } = {};
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  try {
-    await build({
-      configFile: false,
-      root: process.cwd(),
-      logLevel: 'error',
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/nearby_grid/index.html' } },
-    });
-    const { server, url } = await serve(outDir, '/bench/nearby_grid/');
-    started.server = server;
-    const page = await (await browser.newContext({ viewport: { width: 360, height: 690 } })).newPage();
-    await page.goto(url);
-    await page.getByTestId('search-nearby-tile').first().waitFor();
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.profile-avatar img')].every((img) => img.complete),
-    );
-    const tiles = await page.getByTestId('search-nearby-tile').count();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.mouse.move(180, 400);
-    await pause(page, 500);
+  let tiles = 0;
+  return onFramePage<object, GridFrames>(
+    { name: 'grid', title: 'Nearby grid frames', entry: 'bench/nearby_grid/nearby_grid_page.tsx' },
+    async (page) => {
+      await page.getByTestId('search-nearby-tile').first().waitFor();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('.profile-avatar img')].every((img) => img.complete),
+      );
+      tiles = await page.getByTestId('search-nearby-tile').count();
+    },
+    async ({ page, call, idle }) => {
+      await page.mouse.move(180, 400);
+      await pause(page, 500);
 
-    type Bench = { start(): void; stop(): number[] };
-    const call = <K extends keyof Bench>(name: K) =>
-      page.evaluate((n) => (window as unknown as { benchGrid: Bench }).benchGrid[n](), name) as Promise<
-        ReturnType<Bench[K]>
-      >;
+      const { max } = await scrollTop(page);
+      const steps = Math.ceil(max / 60) + 5;
+      await call('start');
+      const t0 = Date.now();
+      await wheel(page, steps, 60);
+      const bottom = await scrollTop(page);
+      await wheel(page, steps, -60);
+      const elapsed = Date.now() - t0;
+      const scroll = await call('stop');
+      const top = await scrollTop(page);
 
-    const { max } = await scrollTop(page);
-    const steps = Math.ceil(max / 60) + 5;
-    await call('start');
-    const t0 = Date.now();
-    await wheel(page, steps, 60);
-    const bottom = await scrollTop(page);
-    await wheel(page, steps, -60);
-    const elapsed = Date.now() - t0;
-    const scroll = await call('stop');
-    const top = await scrollTop(page);
-
-    await call('start');
-    await pause(page, Math.min(elapsed, 5000));
-    const idle = await call('stop');
-    log(
-      `  ${scroll.length} frames over ${(elapsed / 1000).toFixed(1)} s of scrolling down and up, ${idle.length} idle`,
-    );
-    return { scroll, idle, tiles, scrolledTo: bottom.top, scrollable: max, backAtTop: top.top === 0 };
-  } finally {
-    await browser.close();
-    started.server?.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+      const idleFrames = await idle(elapsed);
+      log(
+        `  ${scroll.length} frames over ${(elapsed / 1000).toFixed(1)} s of scrolling down and up, ${idleFrames.length} idle`,
+      );
+      return {
+        scroll,
+        idle: idleFrames,
+        tiles,
+        scrolledTo: bottom.top,
+        scrollable: max,
+        backAtTop: top.top === 0,
+      };
+    },
+  );
 }
 
 /** The lines of the report, and whether the answers and the target hold. */
 export function reportNearbyGrid(f: GridFrames, log: (line: string) => void): boolean {
-  const share = withinBudget(f.scroll);
-  const idleShare = withinBudget(f.idle);
-  log(
-    `  scroll:    ${(share * 100).toFixed(1)} % of frames within ${frameBudgetMs} ms, ` +
-      `95th percentile ${percentile(f.scroll, 95).toFixed(1)} ms, worst ${Math.max(...f.scroll).toFixed(1)} ms`,
-  );
-  log(
-    `  idle page: ${(idleShare * 100).toFixed(1)} % within ${frameBudgetMs} ms, ` +
-      `95th percentile ${percentile(f.idle, 95).toFixed(1)} ms (ratio scroll / idle share ${(share / idleShare).toFixed(2)})`,
-  );
-  log(
-    `  tiles drawn: ${f.tiles} of 200; scrolled to ${f.scrolledTo.toFixed(0)} of ${f.scrollable.toFixed(0)} px and back to the top: ${f.backAtTop}`,
-  );
-  const answersHold = f.tiles === 200 && f.scrollable > 0 && f.scrolledTo >= f.scrollable - 1 && f.backAtTop;
-  if (!answersHold) log('  The grid did not draw the 200 people or did not scroll as scripted.');
-  if (share < 0.95) log('  Below the target of 95 % of frames within 16.7 ms.');
-  return answersHold && share >= 0.95;
+  return reportFrames(log, { label: 'scroll', name: 'scroll', frames: f.scroll }, f.idle, () => {
+    log(
+      `  tiles drawn: ${f.tiles} of 200; scrolled to ${f.scrolledTo.toFixed(0)} of ${f.scrollable.toFixed(0)} px and back to the top: ${f.backAtTop}`,
+    );
+    const hold = f.tiles === 200 && f.scrollable > 0 && f.scrolledTo >= f.scrollable - 1 && f.backAtTop;
+    if (!hold) log('  The grid did not draw the 200 people or did not scroll as scripted.');
+    return hold;
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -14,7 +14,7 @@ import { drawAvatar } from '../server/seed/png';
 import { seededRandom } from '../bench/stats';
 import { seedPeople } from '../server/seed/seed_people';
 import { startHarness, type Harness } from './support/harness';
-import { signUpWithEmail } from './support/sign_up';
+import { followMailboxLink, signUpWithEmail } from './support/sign_up';
 import { fillSignUpDetails } from './support/sign_up_details';
 
 const en = new AppLocalizationsEn();
@@ -90,10 +90,7 @@ async function signUpToEmailGate(name: string, gender: 'Female' | 'Male', at: ty
 
 /** The link in the mailbox, the consent sheet and the notice: the home screen. */
 async function verifyToHome(page: Page, email: string): Promise<void> {
-  const mailbox = await harness.newPage();
-  await mailbox.goto(`${harness.baseUrl}/mailbox`);
-  await mailbox.locator('li', { hasText: email }).locator('a').first().click();
-  await mailbox.waitForLoadState();
+  await followMailboxLink(harness, email);
   await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15_000 });
   await page.getByTestId('home-screen').waitFor();
   await page.getByRole('button', { name: 'I AGREE' }).click();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { lowestContrast } from './support/contrast';
 import { startHarness, type Harness } from './support/harness';
-import { signUpWithEmail } from './support/sign_up';
+import { followMailboxLink, signUpWithEmail } from './support/sign_up';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -40,11 +40,7 @@ describe('signing up and in with e-mail', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Sign in with Google').waitFor();
 
-    const mailbox = await harness.newPage();
-    await mailbox.goto(`${harness.baseUrl}/mailbox`);
-    const link = mailbox.locator('li', { hasText: email }).locator('a').first();
-    await link.click();
-    await mailbox.waitForLoadState();
+    await followMailboxLink(harness, email);
 
     await signInWithEmail(page, email, password);
     await page.getByTestId('sign-up-details').waitFor();

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { startHarness, type Harness } from './support/harness';
-import { signUpWithEmail } from './support/sign_up';
+import { followMailboxLink, signUpWithEmail } from './support/sign_up';
 import { fillSignUpDetails } from './support/sign_up_details';
 
 const run = promisify(execFile);
@@ -50,10 +50,7 @@ describe('the start-up gates', () => {
     await page.getByText(en.emailVerify).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'RESEND' }).click();
     await page.getByRole('button', { name: /^RESEND \(5\d\)$/ }).waitFor();
-    const mailbox = await harness.newPage();
-    await mailbox.goto(`${harness.baseUrl}/mailbox`);
-    await mailbox.locator('li', { hasText: email }).locator('a').first().click();
-    await mailbox.waitForLoadState();
+    await followMailboxLink(harness, email);
 
     // The consent sheet, then the home screen with its four tabs.
     await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15_000 });

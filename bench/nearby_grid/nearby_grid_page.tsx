@@ -1,9 +1,7 @@
 // The nearby grid with 200 people, each with an avatar picture of their own, for the frame benchmark.
-import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
+import { mountFramePage } from '../frame_page/frame_page';
 import '@ionic/react/css/structure.css';
 import '@fontsource/raleway/400.css';
-import { setupIonicReact } from '@ionic/react';
 import { AppLocalizationsCubit } from '../../src/business_logic/cubit/app_localizations_cubit';
 import { AppUserCubit, AppUserFetchSuccess } from '../../src/business_logic/cubit/models/app_user_cubit';
 import { Provider } from '../../src/business_logic/cubit/provider';
@@ -21,7 +19,6 @@ import { SearchNearbyWidget } from '../../src/presentation/screens/search/search
 import { applyScreenScale } from '../../src/utilities/screen_scale';
 import '../../src/theme/theme.css';
 
-setupIonicReact({ mode: 'md' });
 applyScreenScale();
 
 /** A small round-avatar picture: a coloured ground and a lighter disc. */
@@ -61,28 +58,7 @@ const search = new SearchGeoPointUsersCubit(appUser, { state: { parameters: Para
 const { FETCH_SUCCESS } = SearchGeoPointUsersRoute;
 search.emitState(FETCH_SUCCESS, people, FETCH_SUCCESS, people, 0, 0);
 
-// What the benchmark reads back.
-const frames: number[] = [];
-let recording = false;
-const tick = (t: number) => {
-  if (recording) frames.push(t);
-  requestAnimationFrame(tick);
-};
-requestAnimationFrame(tick);
-Object.assign(window, {
-  benchGrid: {
-    start() {
-      frames.length = 0;
-      recording = true;
-    },
-    stop() {
-      recording = false;
-      return frames.slice(1).map((t, i) => t - frames[i]);
-    },
-  },
-});
-
-createRoot(document.getElementById('root')!).render(
+mountFramePage(
   <LocalizationsProvider>
     <Provider token={AppUserCubit} value={appUser as unknown as AppUserCubit}>
       <Provider token={SearchGeoPointUsersCubit} value={search}>

@@ -9,8 +9,7 @@ import { Query, type QuerySnapshot } from '../../src/platform/cloud';
 import { createLocalCloud, type LocalCloud } from '../../src/platform/cloud/local/local_cloud';
 import type { WebSocketConstructor } from '../../src/platform/cloud/local/live_socket';
 import { createBackend, type Backend } from '../app';
-import { parseDocumentPath } from './field_paths';
-import { decodeWriteMap } from './values';
+import { adminSet } from '../testing/admin_set';
 
 let dataDir = '';
 let backend: Backend;
@@ -43,18 +42,6 @@ afterAll(async () => {
 });
 
 const scratch = () => `scratch/${uid}/items`;
-
-/** Writes as the backend itself, past the rules and the checks of the wire. */
-function adminSet(path: string, data: Record<string, unknown>) {
-  backend.documents.commit([
-    {
-      op: 'set',
-      path: parseDocumentPath(path),
-      data: decodeWriteMap(data, path, { transforms: false }),
-      merge: false,
-    },
-  ]);
-}
 
 const code = (pending: Promise<unknown>) =>
   pending.then(
@@ -120,8 +107,8 @@ describe('a stored document that cannot be decoded', () => {
 
   it('is left out of queries and listeners, across a restart and an index rebuild, and logged once', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    adminSet(`${scratch()}/good`, { n: 1 });
-    adminSet(bad(), { n: 2 });
+    adminSet(backend.documents, `${scratch()}/good`, { n: 1 });
+    adminSet(backend.documents, bad(), { n: 2 });
     // As an older version could have stored it.
     backend.db
       .prepare('UPDATE documents SET data = ? WHERE path = ?')
@@ -158,7 +145,7 @@ describe('a stored document that cannot be decoded', () => {
     // Written over in the same run: the index entries it was stored with go too.
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const other = `${scratch()}/bad-too`;
-    adminSet(other, { n: 1 });
+    adminSet(backend.documents, other, { n: 1 });
     backend.db.prepare('UPDATE documents SET data = ? WHERE path = ?').run('{"n":{"__geopoint__":1}}', other);
     expect(ids(await cloud.documents.query(all))).toEqual(['good']);
     await cloud.documents.set(other, { n: 5 });

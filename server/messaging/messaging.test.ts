@@ -7,8 +7,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushDelivery } from '../../src/platform/messaging/push_wire';
 import { createBackend, type Backend } from '../app';
-import { parseDocumentPath } from '../documents/field_paths';
-import { decodeWriteMap } from '../documents/values';
+import { adminSet } from '../testing/admin_set';
 
 let backend: Backend;
 let baseUrl = '';
@@ -47,30 +46,18 @@ beforeAll(async () => {
   const uidOf = (answer: typeof session) => (answer.body.user as { uid: string }).uid;
   Object.assign(uids, { recipient: uidOf(session), stranger: uidOf(other), sender: uidOf(sender) });
   const details = (uid: string, name: string) => ({ uid, name, image_url: null, devices: [] });
-  adminSet(`rooms/${sharedRoom}`, {
+  adminSet(backend.documents, `rooms/${sharedRoom}`, {
     uid: sharedRoom,
     members: [uids.sender, uids.recipient],
     members_details: [details(uids.sender, 'Sam'), details(uids.recipient, 'Rita')],
   });
-  adminSet(`rooms/${strangersRoom}`, {
+  adminSet(backend.documents, `rooms/${strangersRoom}`, {
     uid: strangersRoom,
     members: [uids.sender, uids.stranger],
     members_details: [details(uids.sender, 'Sam'), details(uids.stranger, 'Stan')],
   });
-  adminSet(`users/${uids.sender}`, { name: 'Samuel' });
+  adminSet(backend.documents, `users/${uids.sender}`, { name: 'Samuel' });
 });
-
-/** Writes as the backend itself, past the rules. */
-function adminSet(path: string, data: Record<string, unknown>) {
-  backend.documents.commit([
-    {
-      op: 'set',
-      path: parseDocumentPath(path),
-      data: decodeWriteMap(data, path, { transforms: false }),
-      merge: false,
-    },
-  ]);
-}
 
 /** A push's data map as the app writes it: from Sam to Rita about their room, unless told otherwise. */
 function payload(

@@ -15,12 +15,19 @@ afterEach(async () => {
 });
 
 export async function renderInBody(node: ReactNode): Promise<HTMLElement> {
+  return (await mountInBody(node)).host;
+}
+
+/** Mounts `node`; answers its host and a way to draw something else in its place. */
+export async function mountInBody(
+  node: ReactNode,
+): Promise<{ host: HTMLElement; rerender(node: ReactNode): Promise<void> }> {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
   mounted.push({ root, host });
   await act(async () => root.render(node));
-  return host;
+  return { host, rerender: (next) => act(async () => root.render(next)) };
 }
 
 /** A pointer event as a finger (the primary pointer) makes it. */

@@ -43,10 +43,10 @@ export interface TestBanner {
   readonly shown: () => boolean;
 }
 
-/** Shows `home` as the root of a signed-in stack for this person; answers the banner drawn for it. */
-export async function renderSignedIn(person: Person, home: ReactNode): Promise<TestBanner> {
-  // As at the app's start: the back button hears the browser's back before any navigation stack does.
-  void services().backButton;
+/** The holder of the person's record as the app makes it at sign-in, once it has read the record. */
+export async function fetchedAppUser(
+  person: Pick<Awaited<ReturnType<typeof signedInPerson>>, 'cloud' | 'users'>,
+): Promise<AppUserCubit> {
   const auth = new FirebaseAuthenticationRepository(
     person.cloud.auth,
     person.cloud.documents,
@@ -54,6 +54,14 @@ export async function renderSignedIn(person: Person, home: ReactNode): Promise<T
   );
   const appUser = new AppUserCubit(new FirebaseUserCubit(auth), person.users);
   await expect.poll(() => appUser.state instanceof AppUserFetchSuccess).toBe(true);
+  return appUser;
+}
+
+/** Shows `home` as the root of a signed-in stack for this person; answers the banner drawn for it. */
+export async function renderSignedIn(person: Person, home: ReactNode): Promise<TestBanner> {
+  // As at the app's start: the back button hears the browser's back before any navigation stack does.
+  void services().backButton;
+  const appUser = await fetchedAppUser(person);
   const container = document.createElement('div');
   document.body.append(container);
   const ads = new WebAds({ container, log: () => {} });

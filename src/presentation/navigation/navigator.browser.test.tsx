@@ -1,17 +1,9 @@
 // The page stack against the browser's real history: pushes and pops made at once, before the browser has
 // answered the steps back, leave the history exactly one entry per page above the app's own.
 import { act, useEffect, useRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { homeStack } from '../../test_support/home_stack';
 import { Navigator, useNavigator, type NavigatorApi } from './navigator';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  root = undefined;
-});
 
 // Long enough for the browser's steps back and their popstates.
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
@@ -21,21 +13,6 @@ function appEntry() {
   const entry = { app: `${Date.now()}-${Math.random()}` };
   history.pushState(entry, '');
   return { entry, href: location.href };
-}
-
-async function stack() {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  let api: NavigatorApi | undefined;
-  function Home() {
-    api = useNavigator();
-    return <p>home</p>;
-  }
-  await act(async () => root!.render(<Navigator key="first" root={<Home />} />));
-  const visible = () =>
-    [...host.querySelectorAll<HTMLElement>('.nav-page')].find((p) => !p.hidden)?.textContent ?? '';
-  return { api: api!, visible };
 }
 
 async function pressBack() {
@@ -73,12 +50,12 @@ const sequences: { name: string; before: string[]; steps: Step[]; shown: string[
 
 async function run({ before, steps }: (typeof sequences)[number]) {
   const app = appEntry();
-  const { api, visible } = await stack();
+  const { api, visible, rerender } = await homeStack();
   for (const text of before) await act(async () => push(text)(api));
   await settle();
   await act(async () => steps.forEach((step) => step(api)));
   await settle();
-  return { app, api, visible };
+  return { app, api, visible, rerender };
 }
 
 describe.each(sequences)('after $name at once', (sequence) => {
@@ -95,9 +72,9 @@ describe.each(sequences)('after $name at once', (sequence) => {
   });
 
   it('the root that replaces the stack goes back to the app and no further', async () => {
-    const { app } = await run(sequence);
+    const { app, rerender } = await run(sequence);
     const length = history.length;
-    await act(async () => root!.render(<Navigator key="next" root={<p>next</p>} />));
+    await rerender(<Navigator key="next" root={<p>next</p>} />);
     await settle();
     expect(history.state).toEqual(app.entry);
     expect([location.href, history.length]).toEqual([app.href, length]);
@@ -107,7 +84,7 @@ describe.each(sequences)('after $name at once', (sequence) => {
 describe('a root that follows another', () => {
   it('keeps a page it opens while the root before is still going back, and a back press closes it', async () => {
     const app = appEntry();
-    const { api, visible } = await stack();
+    const { api, visible, rerender } = await homeStack();
     await act(async () => push('a')(api));
     await settle();
     let next: NavigatorApi | undefined;
@@ -121,7 +98,7 @@ describe('a root that follows another', () => {
       }, []);
       return <p>next</p>;
     }
-    await act(async () => root!.render(<Navigator key="next" root={<OpensAtOnce />} />));
+    await rerender(<Navigator key="next" root={<OpensAtOnce />} />);
     await settle();
     expect([visible(), next!.depth]).toEqual(['signed in', 1]);
     await pressBack();

@@ -2,8 +2,7 @@
 // profile page registered in the table; a read that fails closes the page. And the tap itself, from the
 // notification service through the table onto a real stack.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NotificationType } from '../../data/dictionaries/notification_type';
 import { AppNotification } from '../../data/models/app_notification';
 import { Parameters } from '../../data/models/parameters';
@@ -11,28 +10,12 @@ import { Room } from '../../data/models/room';
 import { UserData } from '../../data/models/user_data';
 import type { FirebaseUserRepository } from '../../data/repositories/firebase_user_repository';
 import { NotificationService } from '../../data/services/notification_service';
+import { homeStack } from '../../test_support/home_stack';
 import { memoryPreferences } from '../../test_support/memory_preferences';
-import { Navigator, useNavigator, type NavigatorApi } from './navigator';
 import { createRouteTable, routeNavigation } from './route_table';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  root = undefined;
-});
-
 async function stack({ profile = true } = {}) {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  let api: NavigatorApi | undefined;
-  function Home() {
-    api = useNavigator();
-    return <p>home</p>;
-  }
-  await act(async () => root!.render(<Navigator root={<Home />} />));
+  const { api, host, visible } = await homeStack();
   const routes = createRouteTable();
   const unregisterProfile = profile
     ? routes.register('profile', ({ user, isMessageButtonVisible }) => (
@@ -42,9 +25,7 @@ async function stack({ profile = true } = {}) {
         </p>
       ))
     : () => undefined;
-  const visible = () =>
-    [...host.querySelectorAll<HTMLElement>('.nav-page')].find((p) => !p.hidden)?.textContent ?? '';
-  return { api: api!, routes, visible, host, unregisterProfile };
+  return { api, routes, visible, host, unregisterProfile };
 }
 
 describe('the loading profile page', () => {

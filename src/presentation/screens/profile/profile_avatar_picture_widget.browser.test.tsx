@@ -1,22 +1,17 @@
 // A person adds a profile picture through the real pipeline in Chromium (the file input, the crop screen,
 // the face detector, the compressor, the uploads to the local backend) and sees it as the avatar.
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { commands, page } from 'vitest/browser';
-import { FirebaseUserCubit } from '../../../business_logic/cubit/authentication/firebase_user_cubit';
-import { AppUserCubit, AppUserFetchSuccess } from '../../../business_logic/cubit/models/app_user_cubit';
+import { AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
 import { ProfilePictureAvatarCubit } from '../../../business_logic/cubit/profile/profile_picture_avatar_cubit';
 import { Provider, useRead } from '../../../business_logic/cubit/provider';
 import { SystemCubit } from '../../../business_logic/cubit/wrapper/system_cubit';
 import { Hand } from '../../../data/dictionaries/hand';
-import { FirebaseAuthenticationRepository } from '../../../data/repositories/firebase_authentication_repository';
 import { FirebaseRoomRepository } from '../../../data/repositories/firebase_room_repository';
 import { FirebaseDatabaseRepository } from '../../../data/repositories/firebase_storage_repository';
 import { FirebaseSystemRepository } from '../../../data/repositories/firebase_system_repository';
 import { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
 import { LocalizationsProvider } from '../../../l10n/localizations_context';
-import { NoSessionFacebookLogin } from '../../../platform/facebook/facebook_login';
 import type { VisionPort } from '../../../platform/vision/vision';
 import {
   closeOpenedClouds,
@@ -25,6 +20,8 @@ import {
   plainPicture,
   signedInPerson,
 } from '../../../test_support/browser_pictures';
+import { renderInBody } from '../../../test_support/browser_render';
+import { fetchedAppUser } from '../../../test_support/signed_in_screen';
 import { kScreenHeight, kScreenWidth } from '../../../utilities/constants';
 import { blobToBase64 } from '../../../utilities/util_picture';
 import { OverlayHost } from '../../shared/overlay_host';
@@ -40,12 +37,9 @@ declare module 'vitest/browser' {
   }
 }
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  host?.remove();
-});
+// The clicks and the picture pipeline run on real time here, outside act.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
 afterAll(closeOpenedClouds);
 
 function Header({ vision }: { vision: VisionPort }) {
@@ -68,34 +62,23 @@ function Header({ vision }: { vision: VisionPort }) {
 /** The profile header of a newly signed-up person, once the person's record has arrived. */
 async function showHeader(vision: VisionPort) {
   const person = await signedInPerson();
-  const auth = new FirebaseAuthenticationRepository(
-    person.cloud.auth,
-    person.cloud.documents,
-    new NoSessionFacebookLogin(),
-  );
-  const appUser = new AppUserCubit(new FirebaseUserCubit(auth), person.users);
-  await expect.poll(() => appUser.state instanceof AppUserFetchSuccess).toBe(true);
+  const appUser = await fetchedAppUser(person);
   const system = new SystemCubit(new FirebaseSystemRepository(person.cloud.documents));
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root!.render(
-      <LocalizationsProvider>
-        <Provider token={SystemCubit} value={system}>
-          <Provider token={FirebaseRoomRepository} value={person.rooms}>
-            <Provider token={FirebaseUserRepository} value={person.users}>
-              <Provider token={FirebaseDatabaseRepository} value={person.storage}>
-                <Provider token={AppUserCubit} value={appUser}>
-                  <Header vision={vision} />
-                </Provider>
+  await renderInBody(
+    <LocalizationsProvider>
+      <Provider token={SystemCubit} value={system}>
+        <Provider token={FirebaseRoomRepository} value={person.rooms}>
+          <Provider token={FirebaseUserRepository} value={person.users}>
+            <Provider token={FirebaseDatabaseRepository} value={person.storage}>
+              <Provider token={AppUserCubit} value={appUser}>
+                <Header vision={vision} />
               </Provider>
             </Provider>
           </Provider>
         </Provider>
-        <OverlayHost />
-      </LocalizationsProvider>,
-    ),
+      </Provider>
+      <OverlayHost />
+    </LocalizationsProvider>,
   );
   return { person, appUser };
 }

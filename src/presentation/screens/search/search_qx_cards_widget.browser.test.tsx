@@ -1,13 +1,6 @@
 // The cards screen in Chromium at the design size, against the local backend: two people, real decisions.
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
-import { AppUserFetchSuccess, type AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
-import { Provider } from '../../../business_logic/cubit/provider';
-import {
-  SearchGeoPointUsersCubit,
-  SearchGeoPointUsersRoute,
-} from '../../../business_logic/cubit/search/search_geo_point_users_cubit';
-import { SearchQxCardsCubit } from '../../../business_logic/cubit/search/search_qx_cards_cubit';
-import { AppUserCubit as AppUserCubitToken } from '../../../business_logic/cubit/models/app_user_cubit';
+import { SearchGeoPointUsersRoute } from '../../../business_logic/cubit/search/search_geo_point_users_cubit';
 import { Parameters } from '../../../data/models/parameters';
 import { UserData } from '../../../data/models/user_data';
 import { FirebaseRoomRepository, matchRoomId } from '../../../data/repositories/firebase_room_repository';
@@ -17,14 +10,13 @@ import { LocalizationsProvider } from '../../../l10n/localizations_context';
 import { memorySessionStore } from '../../../platform/cloud/local/local_auth';
 import { createLocalCloud, type LocalCloud } from '../../../platform/cloud/local/local_cloud';
 import { pointer, renderInBody } from '../../../test_support/browser_render';
+import { cardsScreen } from '../../../test_support/cards_screen';
 import { drawnPicture } from '../../../test_support/drawn_picture';
 import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { testDevice } from '../../../test_support/repository_device';
 import { signUpRecord } from '../../../test_support/sign_up_record';
-import { Navigator } from '../../navigation/navigator';
 import { appRoutes } from '../../navigation/route_table';
 import { OverlayHost } from '../../shared/overlay_host';
-import { SearchQXCardsWidget } from './search_qx_cards_widget';
 
 // Frames and pointer events run on real time here.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -58,29 +50,11 @@ async function person(name: string) {
 async function renderCards(me: Awaited<ReturnType<typeof person>>, people: { uid: string }[]) {
   const cards = await Promise.all(people.map((p) => me.users.getUserData(p.uid)));
   const record = await me.users.getUserData(me.uid);
-  const appUser = { state: new AppUserFetchSuccess(record), subscribe: () => () => {} };
-  const search = new SearchGeoPointUsersCubit(
-    appUser,
-    { state: { parameters: Parameters.defaults } },
-    me.users,
-  );
-  const { FETCH_SUCCESS } = SearchGeoPointUsersRoute;
-  search.emitState(FETCH_SUCCESS, cards, FETCH_SUCCESS, cards, 0, 0);
-  const cubit = new SearchQxCardsCubit(appUser, me.rooms, search, me.users);
+  const { search, cubit, screen } = cardsScreen(record, cards, me.users, me.rooms);
   NotificationService.instance({ preferences: memoryPreferences() });
   await renderInBody(
     <LocalizationsProvider>
-      <Provider token={AppUserCubitToken} value={appUser as unknown as AppUserCubit}>
-        <Provider token={FirebaseRoomRepository} value={me.rooms}>
-          <Provider token={FirebaseUserRepository} value={me.users}>
-            <Provider token={SearchQxCardsCubit} value={cubit}>
-              <div style={{ width: 360, height: 690, display: 'flex', flexDirection: 'column' }}>
-                <Navigator root={<SearchQXCardsWidget />} />
-              </div>
-            </Provider>
-          </Provider>
-        </Provider>
-      </Provider>
+      <div style={{ width: 360, height: 690, display: 'flex', flexDirection: 'column' }}>{screen}</div>
       <OverlayHost />
     </LocalizationsProvider>,
   );
