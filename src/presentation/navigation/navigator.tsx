@@ -60,8 +60,7 @@ interface HistoryOwner {
 }
 
 type HistoryStep =
-  | { readonly owner: HistoryOwner; readonly state: object }
-  | { readonly owner: HistoryOwner; steps: number };
+  { readonly owner: HistoryOwner; readonly state: object } | { readonly owner: HistoryOwner; steps: number };
 
 /**
  * The browser's history, which the roots share one after another. A step back is only done when its
