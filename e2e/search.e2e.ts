@@ -192,6 +192,10 @@ describe('the search tabs', () => {
     await tab(ben.page, 0).click();
     await topCard(ben.page).getByRole('button', { name: 'Yes' }).click();
     await ben.page.locator('.match-dialog').waitFor();
+    // The screen behind is blurred as built: the minifier once kept only a prefixed copy Chromium ignores.
+    expect(
+      await ben.page.locator('.match-dialog').evaluate((el) => getComputedStyle(el).backdropFilter),
+    ).toBe('blur(10px)');
     expect(harness.adminGet(`rooms/${matchRoomId(anna.uid, ben.uid)}`)).toMatchObject({
       audit_cs: 'MATCH',
       audit_cu: ben.uid,
