@@ -185,6 +185,8 @@ describe('AppPaginateFirestore', () => {
     await expect.poll(list.texts).toEqual(Array.from({ length: 25 }, (_, i) => `m${25 - i}`));
     // The five oldest pushed the loader row out of view again: the empty page waits for the next scroll.
     expect(list.loader()).not.toBeNull();
+    // A person's scroll comes frames later; one set in the same frame would pass unseen by the observer.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     scroller.scrollTop = -scroller.scrollHeight;
     await expect.poll(list.loader).toBeNull();
     expect(list.opened.map((q) => q.limit)).toEqual([10, 10, 10, 10]);
