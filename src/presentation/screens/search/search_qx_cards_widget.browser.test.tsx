@@ -1,5 +1,6 @@
 // The cards screen in Chromium at the design size, against the local backend: two people, real decisions.
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { SearchGeoPointUsersRoute } from '../../../business_logic/cubit/search/search_geo_point_users_cubit';
 import { Parameters } from '../../../data/models/parameters';
 import { UserData } from '../../../data/models/user_data';
@@ -15,6 +16,7 @@ import { drawnPicture } from '../../../test_support/drawn_picture';
 import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { testDevice } from '../../../test_support/repository_device';
 import { signUpRecord } from '../../../test_support/sign_up_record';
+import { applyScreenScale } from '../../../utilities/screen_scale';
 import { appRoutes } from '../../navigation/route_table';
 import { OverlayHost } from '../../shared/overlay_host';
 
@@ -23,7 +25,12 @@ import { OverlayHost } from '../../shared/overlay_host';
 
 const baseUrl = inject('localBackendUrl');
 const clouds: LocalCloud[] = [];
+let stopScaling: (() => void) | undefined;
 afterEach(async () => {
+  stopScaling?.();
+  stopScaling = undefined;
+  document.documentElement.removeAttribute('style');
+  await page.viewport(360, 690);
   for (const c of clouds.splice(0)) {
     await c.auth.signOut();
     c.close();
@@ -121,41 +128,50 @@ describe('SearchQXCardsWidget', () => {
     ]);
   });
 
-  it('opens the profile from a tap anywhere on the info panel, and never pages the picture from it', async () => {
-    const [me, ben] = await Promise.all(['anna', 'ben'].map((n) => person(n)));
-    await ben.users.addPicture(drawnPicture(280, 0, 90, 160));
-    await ben.users.addPicture(drawnPicture(170, 1, 90, 160));
-    const { cubit } = await renderCards(me, [ben]);
-    const panel = document.querySelector<HTMLElement>('.search-card-info')!;
-    const buttons = panel.querySelector('.search-card-buttons')!.getBoundingClientRect();
-    const top = panel.getBoundingClientRect().top;
-    // Where a finger lands: the topmost element at the point gets the touch.
-    const tap = (x: number, y: number) => {
-      const target = document.elementFromPoint(x, y)!;
-      pointer(target, 'pointerdown', x, y);
-      pointer(target, 'pointerup', x, y);
-    };
-    const profile = () => document.querySelector('[data-testid=profile-page]');
-    const settle = () => new Promise((r) => setTimeout(r, 100));
+  it.each([
+    [360, 690],
+    [412, 915],
+  ])(
+    'opens the profile from a tap anywhere on the info panel, and never pages the picture from it, %i wide',
+    async (width, height) => {
+      await page.viewport(width, height);
+      // Zoomed as the app is: a tap arrives in screen pixels, the panel is laid out in design pixels.
+      stopScaling = applyScreenScale();
+      const [me, ben] = await Promise.all(['anna', 'ben'].map((n) => person(n)));
+      await ben.users.addPicture(drawnPicture(280, 0, 90, 160));
+      await ben.users.addPicture(drawnPicture(170, 1, 90, 160));
+      const { cubit } = await renderCards(me, [ben]);
+      const panel = document.querySelector<HTMLElement>('.search-card-info')!;
+      const buttons = panel.querySelector('.search-card-buttons')!.getBoundingClientRect();
+      const top = panel.getBoundingClientRect().top;
+      // Where a finger lands: the topmost element at the point gets the touch.
+      const tap = (x: number, y: number) => {
+        const target = document.elementFromPoint(x, y)!;
+        pointer(target, 'pointerdown', x, y);
+        pointer(target, 'pointerup', x, y);
+      };
+      const profile = () => document.querySelector('[data-testid=profile-page]');
+      const settle = () => new Promise((r) => setTimeout(r, 100));
 
-    // No profile page registered: nothing opens, and the picture stays.
-    tap(300, top + 10);
-    await settle();
-    expect([cubit.state.selectedImageIndex, profile()]).toEqual([0, null]);
-
-    const unregister = appRoutes.register('profile', ({ user, isMessageButtonVisible }) => (
-      <div data-testid="profile-page">{`${user.name} ${isMessageButtonVisible}`}</div>
-    ));
-    try {
-      // The decision buttons on the panel are theirs alone.
-      tap(buttons.left + 5, buttons.top + 5);
-      await settle();
-      expect(profile()).toBeNull();
+      // No profile page registered: nothing opens, and the picture stays.
       tap(300, top + 10);
-      await expect.poll(() => profile()?.textContent).toBe('ben true');
-      expect(cubit.state.selectedImageIndex).toBe(0);
-    } finally {
-      unregister();
-    }
-  });
+      await settle();
+      expect([cubit.state.selectedImageIndex, profile()]).toEqual([0, null]);
+
+      const unregister = appRoutes.register('profile', ({ user, isMessageButtonVisible }) => (
+        <div data-testid="profile-page">{`${user.name} ${isMessageButtonVisible}`}</div>
+      ));
+      try {
+        // The decision buttons on the panel are theirs alone.
+        tap(buttons.left + 5, buttons.top + 5);
+        await settle();
+        expect(profile()).toBeNull();
+        tap(300, top + 10);
+        await expect.poll(() => profile()?.textContent).toBe('ben true');
+        expect(cubit.state.selectedImageIndex).toBe(0);
+      } finally {
+        unregister();
+      }
+    },
+  );
 });

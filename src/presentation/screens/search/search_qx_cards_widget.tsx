@@ -32,6 +32,7 @@ import { AppPositionedTapDetector, type TapPosition } from '../../shared/app_pos
 import { AppSwipeCard, SwipeDirection, type AppSwipeCardState } from '../../shared/app_swipe_card';
 import { AppBadge, LoadingContentWidget } from '../../shared/frames';
 import { decideYes } from './search_match';
+import { toDesignPixels } from '../../../utilities/screen_scale';
 import { distanceLabel } from './search_rules';
 import { SearchScanningWidget } from './search_scanning_widget';
 import './search_qx_cards.css';
@@ -58,10 +59,13 @@ const SearchCard = memo(function SearchCard(props: CardProps) {
   const handL = me.hand === Hand.L;
   const width = kScreenWidth();
   const buttonsRef = useRef<HTMLDivElement>(null);
-  // The decision buttons sit on the panel and answer their own taps.
+  // The decision buttons sit on the panel and answer their own taps. A tap is in design pixels, the box
+  // is measured on the screen.
   const onButtons = ({ global: { x, y } }: TapPosition) => {
     const box = buttonsRef.current?.getBoundingClientRect();
-    return box !== undefined && x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+    if (box === undefined) return false;
+    const [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom].map(toDesignPixels);
+    return x >= left && x <= right && y >= top && y <= bottom;
   };
   const buttons = (
     <div ref={buttonsRef} className="search-card-buttons">
