@@ -51,7 +51,7 @@ export class ChunkRecovery {
   private failedBefore = false;
 
   /**
-   * `mayReload` tells whether the page may be reloaded now: a reload cuts off whatever else the page has
+   * `mayReloadNow` tells whether the page may be reloaded now: a reload cuts off whatever else the page has
    * under way.
    */
   constructor(

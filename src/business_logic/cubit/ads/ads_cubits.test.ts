@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdsPort } from '../../../platform/ads/ads';
+import { isTablet } from '../../../platform/ads/banner_size';
 import type { ConsentInfo, ConsentPort, ConsentStatus } from '../../../platform/consent/consent';
 import { Parameters } from '../../../data/models/parameters';
 import type { AppUserCubit } from '../models/app_user_cubit';
 import type { SystemCubit } from '../wrapper/system_cubit';
-import { AppLovinMAXCubit, isTablet } from './app_lovin_max_cubit';
+import { AppLovinMAXCubit } from './app_lovin_max_cubit';
 import { FundingChoicesCubit, FundingChoicesInitial, FundingChoicesLoaded } from './funding_choices_cubit';
 
 afterEach(() => {

@@ -5,8 +5,6 @@ import { Cubit } from '../cubit';
 import type { AppUserCubit } from '../models/app_user_cubit';
 import type { SystemCubit } from '../wrapper/system_cubit';
 
-export { isTablet, type ScreenMetrics };
-
 export class AppLovinMAXState {}
 
 export const AppLovinMAXSource = { HOME: 'HOME', CHAT: 'CHAT', PROFILE: 'PROFILE' } as const;
