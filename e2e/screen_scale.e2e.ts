@@ -35,6 +35,9 @@ const places = {
   stockholm: { latitude: 59.3293, longitude: 18.0686 },
   copenhagen: { latitude: 55.6761, longitude: 12.5683 },
   budapest: { latitude: 47.4979, longitude: 19.0402 },
+  warsaw: { latitude: 52.2297, longitude: 21.0122 },
+  prague: { latitude: 50.0755, longitude: 14.4378 },
+  oslo: { latitude: 59.9139, longitude: 10.7522 },
 } satisfies Record<string, Place>;
 
 let harness: Harness;
@@ -263,6 +266,14 @@ const screens: ScreenRow[] = [
     open: openScanning,
   },
   {
+    name: 'search_scanning_de',
+    locale: 'de-DE',
+    account: 'verified',
+    location: 'granted',
+    place: places.warsaw,
+    open: openScanning,
+  },
+  {
     name: 'search_cards',
     account: 'verified',
     location: 'granted',
@@ -284,6 +295,15 @@ const screens: ScreenRow[] = [
     account: 'verified',
     location: 'granted',
     place: places.madrid,
+    people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: nearbyCount }),
+    open: openNearbyGrid,
+  },
+  {
+    name: 'search_nearby_grid_de',
+    locale: 'de-DE',
+    account: 'verified',
+    location: 'granted',
+    place: places.prague,
     people: (h, place, viewers) => seedNeighbours(h, place, viewers, { count: nearbyCount }),
     open: openNearbyGrid,
   },
@@ -315,6 +335,15 @@ const screens: ScreenRow[] = [
     account: 'verified',
     location: 'granted',
     place: places.stockholm,
+    people: onePerson,
+    open: openViewerMenu,
+  },
+  {
+    name: 'show_image_menu_de',
+    locale: 'de-DE',
+    account: 'verified',
+    location: 'granted',
+    place: places.oslo,
     people: onePerson,
     open: openViewerMenu,
   },
