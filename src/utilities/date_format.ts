@@ -26,3 +26,40 @@ export function formatYMMMd(date: Date): string {
     date,
   );
 }
+
+/** The skeletons the conversation screens use, as the platform's formatter options. */
+const skeletonOptions = {
+  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  EEEE: { weekday: 'long' },
+  MEd: { weekday: 'short', month: 'numeric', day: 'numeric' },
+  yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
+  MMMEd: { weekday: 'short', month: 'short', day: 'numeric' },
+  yMMMEd: { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric' },
+  y: { year: 'numeric' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+export type DateSkeleton = keyof typeof skeletonOptions;
+
+// Long lists format thousands of dates: one formatter per locale and skeleton.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** A locale name of the device ("de_DE") as a language tag the formatter knows, English where it knows none. */
+function localeTag(localeName: string): string {
+  const tag = localeName.replace(/_/g, '-');
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0 ? tag : 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+/** The date in local time by a skeleton, in the device's locale (not the app's date locale). */
+export function formatSkeleton(skeleton: DateSkeleton, date: Date, localeName: string): string {
+  const key = `${localeName}|${skeleton}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(localeTag(localeName), skeletonOptions[skeleton]);
+    formatters.set(key, formatter);
+  }
+  return formatter.format(date);
+}

@@ -144,11 +144,25 @@ export function useReader(): Reader {
   );
 }
 
+/** The nearest provided thing of this kind, or none where nothing above provides it. */
+export function useReadIfProvided<T>(token: Token<T>): T | undefined {
+  const entry = useContext(ProviderContext);
+  return findOptional(entry, token);
+}
+
+function slotOf(entry: Entry | undefined, token: Token<unknown>): Slot<unknown> | undefined {
+  for (let e = entry; e; e = e.parent) if (e.token === token) return e.slot;
+  return undefined;
+}
+
+function findOptional<T>(entry: Entry | undefined, token: Token<T>): T | undefined {
+  return slotOf(entry, token)?.get() as T | undefined;
+}
+
 export function findIn<T>(entry: Entry | undefined, token: Token<T>): T {
-  for (let e = entry; e; e = e.parent) {
-    if (e.token === token) return e.slot.get() as T;
-  }
-  throw new Error(`No provider of ${token.name} above this widget`);
+  const slot = slotOf(entry, token);
+  if (!slot) throw new Error(`No provider of ${token.name} above this widget`);
+  return slot.get() as T;
 }
 
 /** The state of a cubit, re-rendering on every state it publishes. */

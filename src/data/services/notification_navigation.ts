@@ -7,7 +7,8 @@ import type { FirebaseUserRepository } from '../repositories/firebase_user_repos
 
 /** The chat screen of one conversation; its page provides the room and chat state holders. */
 export interface ChatRouteArgs {
-  readonly roomId: string;
+  /** None for a conversation not started yet (opened from a profile). */
+  readonly roomId: string | undefined;
   /** The other person's member entry. */
   readonly recipient: UserData;
   /** The signed-in person's member entry. */

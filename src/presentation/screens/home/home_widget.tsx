@@ -2,8 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppLovinMAXCubit } from '../../../business_logic/cubit/ads/app_lovin_max_cubit';
 import { HomeCubit, type HomeState } from '../../../business_logic/cubit/home_cubit';
 import { AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
-import { AppLocalizationsCubit } from '../../../business_logic/cubit/app_localizations_cubit';
-import { Provider, useCubitState, useRead } from '../../../business_logic/cubit/provider';
+import { useCubitState, useRead } from '../../../business_logic/cubit/provider';
 import { SearchGeoPointUsersCubit } from '../../../business_logic/cubit/search/search_geo_point_users_cubit';
 import { SystemCubit } from '../../../business_logic/cubit/wrapper/system_cubit';
 import { FirebaseRoomRepository } from '../../../data/repositories/firebase_room_repository';
@@ -16,6 +15,8 @@ import { AppLogger } from '../../../utilities/app_logger';
 import { AppSharedPreferences } from '../../../utilities/app_shared_preferences';
 import { Globals } from '../../../utilities/globals';
 import { useNavigator } from '../../navigation/navigator';
+import { registerAppPages } from '../../navigation/app_pages';
+import { usePassOn } from '../../navigation/page_opener';
 import { appRoutes, routeNavigation } from '../../navigation/route_table';
 import { AppDoubleBackToCloseApp } from '../../shared/app_double_back_to_close_app';
 import { AppLovinMAXBannerGlobalWidget } from '../../shared/app_lovin_max_banner_global_widget';
@@ -24,6 +25,8 @@ import { showUserIsResponsibleForContentDialog } from '../../shared/responsibili
 import { AppBottomNavigationBar } from './app_bottom_navigation_bar';
 import { HomeHeaderWidget } from './home_header_widget';
 import './home.css';
+
+registerAppPages();
 
 const barHeight = 56;
 const phoneBannerHeight = bannerSize(false).height;
@@ -43,7 +46,7 @@ export function HomeWidget() {
   const systemCubit = useRead(SystemCubit);
   const userRepository = useRead(FirebaseUserRepository);
   const roomRepository = useRead(FirebaseRoomRepository);
-  const appLocalizationsCubit = useRead(AppLocalizationsCubit);
+  const passOn = usePassOn();
   const bannerHeight = useRead(AppLovinMAXCubit).getHeight();
   const { index } = useCubitState<HomeState>(homeCubit);
   const probe = useRef<HTMLDivElement>(null);
@@ -58,11 +61,7 @@ export function HomeWidget() {
         userRepository,
         parameters,
         roomRepository,
-        navigation: routeNavigation(navigator, appRoutes, (page) => (
-          <Provider token={AppLocalizationsCubit} value={appLocalizationsCubit}>
-            {page}
-          </Provider>
-        )),
+        navigation: routeNavigation(navigator, appRoutes, passOn),
         searchCubit: searchGeoPointUsersCubit,
         isMounted: () => mounted,
       })
@@ -81,7 +80,7 @@ export function HomeWidget() {
     appUserCubit,
     roomRepository,
     navigator,
-    appLocalizationsCubit,
+    passOn,
     searchGeoPointUsersCubit,
   ]);
 

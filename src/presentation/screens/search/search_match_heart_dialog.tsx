@@ -10,8 +10,7 @@ import { kSecondaryColor } from '../../../utilities/constants';
 import { dw } from '../../../utilities/screen_scale';
 import heartsFeedback from '../../../assets/animations/81755-hearts-feedback.json';
 import loveIcon from '../../../assets/animations/8307-love-icon-animation.json';
-import type { NavigatorApi } from '../../navigation/navigator';
-import { appRoutes } from '../../navigation/route_table';
+import type { PageOpener } from '../../navigation/page_opener';
 import { green } from '../../shared/animated_button';
 import { RoundedButton } from '../../shared/inputs';
 import { showDialog } from '../../shared/overlay_host';
@@ -20,7 +19,7 @@ import './search_match_heart_dialog.css';
 
 /** What the chat opened from the dialog needs. */
 export interface MatchChatContext {
-  readonly navigator: NavigatorApi;
+  readonly pages: PageOpener;
   readonly roomRepository: FirebaseRoomRepository;
   readonly userRepository: FirebaseUserRepository;
 }
@@ -109,17 +108,14 @@ export class SearchMatchHeartDialog {
     chat: MatchChatContext,
   ): void {
     close();
-    if (!appRoutes.has('chat')) return;
-    void chat.navigator.push(
-      appRoutes.build('chat', {
-        roomId,
-        recipient: matched,
-        sender: me,
-        source: RoomSource.MATCH,
-        showAvatar: true,
-        roomRepository: chat.roomRepository,
-        userRepository: chat.userRepository,
-      }),
-    );
+    void chat.pages.open('chat', {
+      roomId,
+      recipient: matched,
+      sender: me,
+      source: RoomSource.MATCH,
+      showAvatar: true,
+      roomRepository: chat.roomRepository,
+      userRepository: chat.userRepository,
+    });
   }
 }

@@ -1,8 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { memo, useMemo, type ReactNode } from 'react';
-import { AppLocalizationsCubit } from '../../../business_logic/cubit/app_localizations_cubit';
+import { memo, useMemo } from 'react';
 import { AppUserCubit, type AppUserState } from '../../../business_logic/cubit/models/app_user_cubit';
-import { Provider, useRead, useWatch } from '../../../business_logic/cubit/provider';
+import { useRead, useWatch } from '../../../business_logic/cubit/provider';
 import {
   SearchGeoPointRefreshSource,
   SearchGeoPointUsersCubit,
@@ -15,7 +14,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { AppLogger } from '../../../utilities/app_logger';
 import { capitalizeName } from '../../../utilities/names';
 import { useNavigator } from '../../navigation/navigator';
-import { appRoutes } from '../../navigation/route_table';
+import { usePageOpener } from '../../navigation/page_opener';
 import { ProfileAvatarWidget } from '../../shared/profile_avatar_widget';
 import { noHeroTag, ShowImage } from '../../shared/show_image';
 import { nearbyDetailsText, openNearbyUser, type TileTapContext } from './search_rules';
@@ -71,22 +70,16 @@ export function SearchNearbyWidget() {
   const { nearbyRoute, nearbyUsers } = useCubitBuilder(cubit, buildWhen);
   const [appUser] = useWatch<AppUserState, AppUserCubit>(AppUserCubit);
   const navigator = useNavigator();
-  const questions = useRead(AppLocalizationsCubit);
+  const pages = usePageOpener();
 
   const tap = useMemo(() => {
     const context: TileTapContext = {
-      routes: appRoutes,
-      navigator,
-      passOn: (page: ReactNode) => (
-        <Provider token={AppLocalizationsCubit} value={questions}>
-          {page}
-        </Provider>
-      ),
+      pages,
       openPicture: (imageUrl, uid) =>
         void navigator.push(<ShowImage tag={noHeroTag} imageUrl={imageUrl} uid={uid} />),
     };
     return (user: UserData) => openNearbyUser(user, context);
-  }, [navigator, questions]);
+  }, [navigator, pages]);
 
   if (nearbyRoute !== FETCH_SUCCESS) {
     return (

@@ -26,8 +26,7 @@ import {
   kScreenWidth,
 } from '../../../utilities/constants';
 import { capitalizeName } from '../../../utilities/names';
-import { useNavigator, type NavigatorApi } from '../../navigation/navigator';
-import { appRoutes } from '../../navigation/route_table';
+import { usePageOpener, type PageOpener } from '../../navigation/page_opener';
 import { AppPositionedTapDetector, type TapPosition } from '../../shared/app_positioned_tap_detector';
 import { AppSwipeCard, SwipeDirection, type AppSwipeCardState } from '../../shared/app_swipe_card';
 import { AppBadge, LoadingContentWidget } from '../../shared/frames';
@@ -170,7 +169,7 @@ function DragHeart({ opacity }: { opacity: number }) {
 
 /** Where the chat of a match is opened from. */
 interface ChatOpening {
-  readonly navigator: NavigatorApi;
+  readonly pages: PageOpener;
   readonly roomRepository: FirebaseRoomRepository;
   readonly userRepository: FirebaseUserRepository;
 }
@@ -194,7 +193,7 @@ export function SearchQXCardsWidget() {
   const [appUser] = useWatch<AppUserState, AppUserCubit>(AppUserCubit);
   const roomRepository = useRead(FirebaseRoomRepository);
   const userRepository = useRead(FirebaseUserRepository);
-  const navigator = useNavigator();
+  const pages = usePageOpener();
   const swipeCardKey = useRef<AppSwipeCardState>(null);
   // The list shrinks in place; each decision draws the stack again from what remains.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -209,8 +208,8 @@ export function SearchQXCardsWidget() {
   }, [outOfCards, cubit]);
 
   // The latest values for the callbacks, which keep their identity so that the cards are not drawn again.
-  const latest = useRef({ state, me, chat: { navigator, roomRepository, userRepository } });
-  latest.current = { state, me, chat: { navigator, roomRepository, userRepository } };
+  const latest = useRef({ state, me, chat: { pages, roomRepository, userRepository } });
+  latest.current = { state, me, chat: { pages, roomRepository, userRepository } };
   const [actions] = useState(() => {
     const decide = (user: UserData, yes: boolean) => {
       const { state: s, me: signedIn, chat } = latest.current;
@@ -234,10 +233,7 @@ export function SearchQXCardsWidget() {
         if (top) decide(top, rotateFraction > 0);
       },
       openProfile(user: UserData) {
-        if (!appRoutes.has('profile')) return;
-        void latest.current.chat.navigator.push(
-          appRoutes.build('profile', { user, isMessageButtonVisible: true }),
-        );
+        void latest.current.chat.pages.open('profile', { user, isMessageButtonVisible: true });
       },
       picture(user: UserData, position: TapPosition) {
         const count = user.getAllPicturesLarge().length;

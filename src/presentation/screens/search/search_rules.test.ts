@@ -4,6 +4,7 @@ import { Position } from '../../../data/models/position';
 import { UserData } from '../../../data/models/user_data';
 import { AppLocalizationsDe } from '../../../l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
+import { pageOpener } from '../../navigation/page_opener';
 import { createRouteTable } from '../../navigation/route_table';
 import type { NavigatorApi } from '../../navigation/navigator';
 import { FirstStart, firstStartOf, nearbyDetailsText, openNearbyUser } from './search_rules';
@@ -72,9 +73,7 @@ describe("a tile's tap", () => {
     const openPicture = vi.fn();
     const nav = navigator();
     openNearbyUser(new UserData('p', { imageUrl }), {
-      routes: createRouteTable(),
-      navigator: nav,
-      passOn,
+      pages: pageOpener(nav, createRouteTable(), passOn),
       openPicture,
     });
     expect(openPicture.mock.calls).toEqual(opens ? [[imageUrl, 'p']] : []);
@@ -87,7 +86,7 @@ describe("a tile's tap", () => {
     routes.register('profile', built);
     const openPicture = vi.fn();
     const nav = navigator();
-    openNearbyUser(user, { routes, navigator: nav, passOn, openPicture });
+    openNearbyUser(user, { pages: pageOpener(nav, routes, passOn), openPicture });
     expect(built).toHaveBeenCalledWith({ user, isMessageButtonVisible: true });
     expect(nav.push).toHaveBeenCalledWith({ passedOn: { profile: { user, isMessageButtonVisible: true } } });
     expect(openPicture).not.toHaveBeenCalled();

@@ -1,10 +1,8 @@
 // What the two search tabs decide without drawing anything: the first start, a tile's texts, a tile's tap.
-import type { ReactNode } from 'react';
 import { Unit } from '../../../data/dictionaries/unit';
 import type { UserData } from '../../../data/models/user_data';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import type { NavigatorApi } from '../../navigation/navigator';
-import type { RouteTable } from '../../navigation/route_table';
+import type { PageOpener } from '../../navigation/page_opener';
 
 export const FirstStart = {
   /** Search now. */
@@ -41,10 +39,7 @@ export function nearbyDetailsText(me: UserData, user: UserData, l10n: UnitTexts,
 }
 
 export interface TileTapContext {
-  readonly routes: RouteTable;
-  readonly navigator: NavigatorApi;
-  /** Gives the page what it needs from the opener (the question catalogue). */
-  readonly passOn: (page: ReactNode) => ReactNode;
+  readonly pages: PageOpener;
   /** Shows a picture full screen: the tile's answer while no profile page is registered. */
   readonly openPicture: (imageUrl: string, uid: string) => void;
 }
@@ -54,10 +49,8 @@ export interface TileTapContext {
  * avatar link has no picture to show (their tile draws the placeholder), so then the tap opens nothing.
  */
 export function openNearbyUser(user: UserData, context: TileTapContext): void {
-  if (context.routes.has('profile')) {
-    void context.navigator.push(
-      context.passOn(context.routes.build('profile', { user, isMessageButtonVisible: true })),
-    );
+  if (context.pages.has('profile')) {
+    void context.pages.open('profile', { user, isMessageButtonVisible: true });
     return;
   }
   if (user.imageUrl) context.openPicture(user.imageUrl, user.uid);
