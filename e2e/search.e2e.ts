@@ -1,29 +1,26 @@
 // Two new people a few kilometres apart sign up, pass every gate and find each other on the cards and in the
 // nearby grid; both say yes, which makes a match. Seeded people then fill the grid on a pull to refresh, and a
 // tile opens its person's picture full screen.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Picture } from '../src/data/models/picture';
 import { matchRoomId } from '../src/data/repositories/firebase_room_repository';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
-import { downloadUrl } from '../server/files/file_routes';
-import { parseDocumentPath } from '../server/documents/field_paths';
-import { drawAvatar } from '../server/seed/png';
 import { seededRandom } from '../bench/stats';
 import { seedPeople } from '../server/seed/seed_people';
 import { startHarness, type Harness } from './support/harness';
-import { followMailboxLink, signUpWithEmail } from './support/sign_up';
-import { fillSignUpDetails } from './support/sign_up_details';
+import {
+  addProfilePicture,
+  montmartre,
+  paris,
+  pullToRefresh,
+  shoot,
+  signUpToEmailGate,
+  tab,
+  topCard,
+  verifyToHome,
+} from './support/people';
 
 const en = new AppLocalizationsEn();
-const password = 'Quorvel1!pass';
-const paris = { latitude: 48.8566, longitude: 2.3522 };
-// About 3 km north of the first person.
-const montmartre = { latitude: 48.8836, longitude: 2.3522 };
-/** Where screenshots go when asked for (QUORVEL_SHOTS=folder). */
-const shots = process.env.QUORVEL_SHOTS;
 
 let harness: Harness;
 beforeAll(async () => {
@@ -31,77 +28,10 @@ beforeAll(async () => {
 });
 afterAll(async () => harness?.close());
 
-/** A screenshot at 360 × 690 and at 412 × 915, when asked for. */
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shots) return;
-  mkdirSync(shots, { recursive: true });
-  for (const viewport of [
-    { width: 412, height: 915 },
-    { width: 360, height: 690 },
-  ]) {
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shots, `${name}-${viewport.width}.png`) });
-  }
-}
-
-/** The profile picture a person adds on the profile tab, written as its upload writes it. */
-function addProfilePicture(uid: string): void {
-  const { files, documents } = harness.backend;
-  const pictures = (['PL', 'PS'] as const).map((type) => {
-    const location = `users/${uid}/images/${type}_1.png`;
-    const info = files.put(
-      location,
-      drawAvatar(type === 'PL' ? 256 : 64, [106, 27, 154], [255, 224, 178]),
-      'image/png',
-      {
-        timestamp: '1',
-      },
-    );
-    return new Picture(type, downloadUrl(harness.baseUrl, location, info.token), location, 1, new Date());
-  });
-  documents.commit([
-    {
-      op: 'update',
-      path: parseDocumentPath(`users/${uid}`),
-      data: { pictures: pictures.map((p) => p.toMap()), has_pictures: true, audit_md: Date.now() },
-    },
-  ]);
-}
-
-/** A new person from the sign-in screen to the e-mail gate, which comes after the start-up refresh. */
-async function signUpToEmailGate(name: string, gender: 'Female' | 'Male', at: typeof paris) {
-  const page = await harness.newPage();
-  await page.context().setGeolocation(at);
-  await page.context().grantPermissions(['geolocation', 'notifications'], { origin: harness.baseUrl });
-  // What reaches the page over its socket: the pushes among it.
-  const frames: string[] = [];
-  page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => frames.push(String(payload))));
-  await page.goto(harness.baseUrl);
-  const email = `${name.toLowerCase()}-${Date.now()}@example.com`;
-  await signUpWithEmail(page, email, password);
-  await page.getByTestId('signed-in-root').waitFor();
-  await fillSignUpDetails(page, name, gender);
-  await page.getByText(en.emailVerify).waitFor({ timeout: 20_000 });
-  const uid = harness.uidOf(email)!;
-  expect(harness.adminGet(`users/${uid}`)).toMatchObject({ active: true, city: expect.any(String) });
-  return { page, email, uid, frames };
-}
-
-/** The link in the mailbox, the consent sheet and the notice: the home screen. */
-async function verifyToHome(page: Page, email: string): Promise<void> {
-  await followMailboxLink(harness, email);
-  await page.getByRole('button', { name: 'Consent', exact: true }).click({ timeout: 15_000 });
-  await page.getByTestId('home-screen').waitFor();
-  await page.getByRole('button', { name: 'I AGREE' }).click();
-}
-
-const topCard = (page: Page) => page.locator('.app-swipe-card[data-index="0"]');
 const tile = (page: Page, name: string) =>
   page
     .getByTestId('search-nearby-tile')
     .filter({ has: page.locator('.search-nearby-name', { hasText: name }) });
-const tab = (page: Page, i: number) => page.getByRole('tab').nth(i);
 
 /** The zoom the viewer shows its picture at: the scale of the zoom layer's transform. */
 const zoomScale = (page: Page) =>
@@ -130,32 +60,18 @@ async function pinchOpen(page: Page): Promise<{ release: () => Promise<void> }> 
   };
 }
 
-/** A finger's pull from the top of the grid, past the refresher's threshold. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const grid = page.getByTestId('search-nearby-grid');
-  const box = (await grid.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(x, box.y + 10 + i * 12);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
-
 /** Who the scenario signed up, for the steps that go on from where it left off. */
 let signedIn: { page: Page; uid: string } | undefined;
 
 describe('the search tabs', () => {
   it('let two new people nearby find each other on the cards and in the grid, and match', async () => {
-    const anna = await signUpToEmailGate('Anna', 'Female', paris);
-    const ben = await signUpToEmailGate('Ben', 'Male', montmartre);
+    const anna = await signUpToEmailGate(harness, 'Anna', 'Female', paris);
+    const ben = await signUpToEmailGate(harness, 'Ben', 'Male', montmartre);
     // The profile tab, where a person adds pictures, comes later: their first picture is written for them.
-    addProfilePicture(anna.uid);
-    addProfilePicture(ben.uid);
-    await verifyToHome(anna.page, anna.email);
-    await verifyToHome(ben.page, ben.email);
+    addProfilePicture(harness, anna.uid);
+    addProfilePicture(harness, ben.uid);
+    await verifyToHome(harness, anna.page, anna.email);
+    await verifyToHome(harness, ben.page, ben.email);
 
     // Each sees the other on the top card of tab 0 and in the grid of tab 1.
     for (const [page, other] of [
