@@ -61,7 +61,7 @@ function ChatMessageComposerSendImageWidget(props: { enabled: boolean; onPressed
 
 function ComposerSpinner() {
   return (
-    <div className="chat-composer-button" role="progressbar">
+    <div className="chat-composer-button">
       <LoadingContentWidget color={spinnerColor} size={24} />
     </div>
   );

@@ -212,15 +212,21 @@ describe('sending a text', () => {
     await expect.element(field()).toHaveValue('   ');
   });
 
-  it('clears the field after a failed send and shows the failure in a snack bar', async () => {
+  it('shows a spinner while sending, then clears the field of a failed send and shows why', async () => {
     const roomId = await matchRoom();
+    let fail: (error: Error) => void = () => {};
     await openChat({
       roomId,
-      worldTime: () => Promise.reject(new Error('no network time')),
+      worldTime: () => new Promise((_, reject) => (fail = reject)),
     });
     await expect.poll(status).toBe('EXISTS');
     await field().fill('Will not arrive');
     await sendButton().click();
+    const composer = page.getByTestId('chat-composer');
+    await expect.element(composer.getByRole('progressbar')).toBeVisible();
+    expect(sendButton().query()).toBeNull();
+    await expect.element(field()).toHaveValue('Will not arrive');
+    fail(new Error('no network time'));
     await expect.element(page.getByRole('alert')).toHaveTextContent('Error while getting current world time');
     await expect.element(field()).toHaveValue('');
     await expect.element(sendButton()).toBeVisible();
@@ -325,6 +331,10 @@ describe('the app bar', () => {
 });
 
 describe('presence', () => {
+  /** The person's presence marks, which the partner's pushes read. */
+  const chatsOf = (person: Person) =>
+    Query.collection(`${FirebaseUserRepository.collection}/${person.uid}/chats`);
+
   /** The presence and notification calls, in the order they run. */
   function recordCalls() {
     const calls: string[] = [];
@@ -373,9 +383,8 @@ describe('presence', () => {
       'chatting false',
     ]);
     // What the partner's pushes read: no presence is left behind.
-    const chats = Query.collection(`${FirebaseUserRepository.collection}/${anna.uid}/chats`);
     await settle();
-    expect((await anna.cloud.documents.query(chats)).docs).toHaveLength(0);
+    expect((await anna.cloud.documents.query(chatsOf(anna))).docs).toHaveLength(0);
   });
 
   it("pauses the room and the presence while the partner's profile is open, and resumes them after", async () => {
@@ -397,9 +406,35 @@ describe('presence', () => {
       await page.getByTestId('chat-avatar').click();
       await expect.element(page.getByText('profile of ben, message button false')).toBeVisible();
       expect(calls).toEqual(['chatting false']);
+      // The room's news waits while the profile is on top.
+      await ben.rooms.updateAuditRd(roomId);
+      await settle();
+      expect(status()).toBe('EXISTS');
       closeProfile.at(-1)!();
       await expect.element(page.getByTestId('chat-screen')).toBeVisible();
       await expect.poll(() => calls).toEqual(['chatting false', 'chatting true']);
+      expect(status()).toBe('REMOVED');
+    } finally {
+      removeProfile();
+    }
+  });
+
+  it('leaves nobody named when the conversation closed under the open profile', async () => {
+    const calls = recordCalls();
+    const removeProfile = appRoutes.register('profile', () => <p>a profile</p>);
+    try {
+      const roomId = await matchRoom();
+      const { navigator } = await openChat({ roomId });
+      await expect.poll(status).toBe('EXISTS');
+      calls.length = 0;
+      await page.getByTestId('chat-avatar').click();
+      await expect.element(page.getByText('a profile')).toBeVisible();
+      // A tapped notification goes back to the first page first.
+      navigator.popToRoot();
+      await expect.element(page.getByText('home')).toBeVisible();
+      await settle();
+      expect(calls.at(-1)).toBe('chatting false');
+      expect((await anna.cloud.documents.query(chatsOf(anna))).docs).toHaveLength(0);
     } finally {
       removeProfile();
     }
