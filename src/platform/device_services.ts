@@ -1,4 +1,6 @@
 import type { AdsPort } from './ads/ads';
+import type { AppLifecyclePort } from './app_lifecycle/app_lifecycle';
+import { WebAppLifecycle } from './app_lifecycle/web_app_lifecycle';
 import { WebAds } from './ads/web_ads';
 import type { BackButtonPort } from './back_button/back_button';
 import { WebBackButton } from './back_button/web_back_button';
@@ -16,6 +18,8 @@ import { IdbDeviceId } from './device/idb_device_id';
 import type { FacesPort } from './faces/faces';
 import { WebFaces } from './faces/web_faces';
 import type { GeocodingPort } from './geocoding/geocoding';
+import type { KeyboardPort } from './keyboard/keyboard';
+import { VisualViewportKeyboard } from './keyboard/visual_viewport_keyboard';
 import { HttpGeocoding } from './geocoding/http_geocoding';
 import type { LinksPort } from './links/links';
 import { WebLinks } from './links/web_links';
@@ -42,6 +46,8 @@ export interface DeviceServices {
   readonly clipboard: ClipboardPort;
   readonly crashReporter: CrashReporterPort;
   readonly backButton: BackButtonPort;
+  readonly appLifecycle: AppLifecyclePort;
+  readonly keyboard: KeyboardPort;
   readonly ads: AdsPort;
   readonly consent: ConsentPort;
   readonly faces: FacesPort;
@@ -75,6 +81,8 @@ export function createDeviceServices(settings: PlatformSettings = readPlatformSe
       app: { version: build.version, buildNumber: String(build.buildNumber) },
     }),
     backButton,
+    appLifecycle: new WebAppLifecycle(),
+    keyboard: new VisualViewportKeyboard(),
     ads: new WebAds(),
     consent: new WebConsent({ preferences }),
     faces: new WebFaces(),

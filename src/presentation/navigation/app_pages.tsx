@@ -1,6 +1,7 @@
 // The app's own pages in its route table: imported once by the signed-in part, before any opener needs them.
+import { ChatRoutePage } from '../screens/chat/chat_route';
 import { appRoutes } from './route_table';
 
 export function registerAppPages(routes = appRoutes): void {
-  void routes;
+  routes.register('chat', (args) => <ChatRoutePage {...args} />);
 }

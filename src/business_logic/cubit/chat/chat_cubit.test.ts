@@ -11,7 +11,7 @@ import { FirebaseRoomRepository } from '../../../data/repositories/firebase_room
 import { FirebaseDatabaseRepository } from '../../../data/repositories/firebase_storage_repository';
 import { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
 import { NotificationService } from '../../../data/services/notification_service';
-import type { DocumentMap } from '../../../platform/cloud';
+import { Query, type DocumentMap } from '../../../platform/cloud';
 import { startLocalBackend, type TestPerson } from '../../../test_support/local_backend';
 import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { testDevice } from '../../../test_support/repository_device';
@@ -248,5 +248,26 @@ describe('reporting a message', () => {
       reported: { uid: b.uid },
     });
     expect(messageReportDescription('r', 'm', ' x ')).toBe('roomUid: r, messageUid: m, messageText: x');
+  });
+});
+
+describe('presence', () => {
+  it('leaves no mark behind when the clearing is started before the marking has landed', async () => {
+    const { a, b, chat } = await conversation({ existingRoom: true });
+    const chats = Query.collection(`users/${a.uid}/chats`);
+    // A marking slower to land than the clearing after it, as on a slow network.
+    const users = chat.state.userRepository;
+    const write = users.updateChattingWith.bind(users);
+    vi.spyOn(users, 'updateChattingWith').mockImplementation(async (uid) => {
+      if (uid !== undefined) await new Promise((resolve) => setTimeout(resolve, 200));
+      return write(uid);
+    });
+    // Neither is awaited by the screen: back in front, then left at once.
+    void chat.updateChattingWith(true);
+    await chat.updateChattingWith(false);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect((await a.cloud.documents.query(chats)).docs).toHaveLength(0);
+    await chat.updateChattingWith(true);
+    expect((await a.cloud.documents.query(chats)).docs.map((d) => d.data())).toEqual([{ user_uid: b.uid }]);
   });
 });

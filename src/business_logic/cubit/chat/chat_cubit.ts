@@ -77,6 +77,8 @@ export class ChatCubit extends Cubit<ChatState> {
   private readonly notifications: MessageNotifications;
   /** The room the first message is creating or created, until the room state follows it. */
   private creatingRoom: Promise<string> | undefined;
+  /** The presence update last started. */
+  private presence: Promise<void> = Promise.resolve();
 
   constructor(
     context: ChatContext,
@@ -160,9 +162,16 @@ export class ChatCubit extends Cubit<ChatState> {
       .catch(() => undefined);
   }
 
-  /** Marks the partner as the one this person is chatting with, or clears every mark. */
+  /**
+   * Marks the partner as the one this person is chatting with, or clears every mark. The callers do not
+   * wait, so each update waits for the one before: a clearing that overtook a marking would leave the mark
+   * behind, and the partner's pushes would stay away after the conversation was left.
+   */
   updateChattingWith(chatting: boolean): Promise<void> {
-    return this.state.userRepository.updateChattingWith(chatting ? this.getRecipientUid() : undefined);
+    const uid = chatting ? this.getRecipientUid() : undefined;
+    const update = this.presence.then(() => this.state.userRepository.updateChattingWith(uid));
+    this.presence = update.catch(() => undefined);
+    return update;
   }
 
   getRecipientUid(): string {
