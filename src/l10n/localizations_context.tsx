@@ -70,6 +70,11 @@ export function LocalizationsProvider({ children, loading }: { children?: ReactN
 }
 
 /** The table in effect at this place of the tree. */
+/** The catalogue here, or none where it has not loaded yet (the splash before the first table). */
+export function useOptionalAppLocalizations(): AppLocalizations | undefined {
+  return useContext(LocalizationsContext);
+}
+
 export function useAppLocalizations(): AppLocalizations {
   const table = useContext(LocalizationsContext);
   if (!table) throw new Error('useAppLocalizations needs a LocalizationsProvider above it');

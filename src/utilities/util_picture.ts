@@ -7,6 +7,7 @@ import type {
   PicturePickerPort,
 } from '../platform/pictures/pictures';
 import { services } from '../platform/services';
+import { toolkitLabels } from '../l10n/toolkit_labels';
 import { kPrimaryColor } from './constants';
 
 /** What the picture helpers read from the screen they serve. */
@@ -27,6 +28,11 @@ const smallTypes: readonly string[] = [PictureType.GS, PictureType.PS, PictureTy
 export const compressMinWidth = 1920;
 export const compressMinHeight = 1080;
 
+function cropperButtonLabels(localeName: string) {
+  const { cancel, done } = toolkitLabels(localeName);
+  return { cancelLabel: cancel, doneLabel: done };
+}
+
 /** The gallery picker, the cropper and the compressor. */
 export class UtilPicture {
   private static _instance: UtilPicture | undefined;
@@ -45,6 +51,7 @@ export class UtilPicture {
   cropImage(context: UtilPictureContext, file: Blob): Promise<Blob | undefined> {
     return this.ports.pictureCropper.crop(file, {
       toolbarTitle: context.l10n().cropPhoto,
+      ...cropperButtonLabels(context.l10n().localeName),
       toolbarColor: kPrimaryColor,
       toolbarWidgetColor: '#FFFFFF',
       aspectRatioPresets: ['original', 'square', '3x2', '4x3', '16x9'],

@@ -8,6 +8,9 @@ export type CropAspectRatioPreset = 'original' | 'square' | '3x2' | '4x3' | '16x
 
 export interface CropOptions {
   readonly toolbarTitle: string;
+  /** What a screen reader says for the toolbar's two buttons. */
+  readonly cancelLabel: string;
+  readonly doneLabel: string;
   /** CSS colours. */
   readonly toolbarColor: string;
   readonly toolbarWidgetColor: string;

@@ -58,11 +58,17 @@ function CropView({ picture, options, onDone }: CropViewProps) {
   return (
     <div className="picture-cropper" role="dialog" aria-label={options.toolbarTitle}>
       <div className="picture-cropper-toolbar" style={bar}>
-        <button type="button" aria-label="Cancel" style={bar} onClick={() => onDone(undefined)}>
+        <button type="button" aria-label={options.cancelLabel} style={bar} onClick={() => onDone(undefined)}>
           <IonIcon icon={close} />
         </button>
         <span className="picture-cropper-title">{options.toolbarTitle}</span>
-        <button type="button" aria-label="Done" style={bar} disabled={!area} onClick={() => onDone(area)}>
+        <button
+          type="button"
+          aria-label={options.doneLabel}
+          style={bar}
+          disabled={!area}
+          onClick={() => onDone(area)}
+        >
           <IonIcon icon={checkmark} />
         </button>
       </div>

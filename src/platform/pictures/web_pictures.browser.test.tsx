@@ -71,6 +71,8 @@ describe('WebPictureCompressor', () => {
 describe('WebPictureCropper', () => {
   const options = {
     toolbarTitle: 'Crop Photo',
+    cancelLabel: 'Cancel',
+    doneLabel: 'Done',
     toolbarColor: '#4A148C',
     toolbarWidgetColor: '#FFFFFF',
     aspectRatioPresets: ['original', 'square', '3x2', '4x3', '16x9'] as const,

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, person } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { useToolkitLabels } from '../../l10n/toolkit_labels';
 import { kPrimaryColor } from '../../utilities/constants';
 import { gradientCss } from '../../utilities/gradient_css';
 import { gPurple } from '../../utilities/gradients';
@@ -44,7 +45,7 @@ export function AppScaffold(props: AppScaffoldProps) {
 export function BackArrowAppBar({ onBack }: { onBack: () => void }) {
   return (
     <IonButtons slot="start">
-      <IonButton aria-label="Back" onClick={onBack}>
+      <IonButton aria-label={useToolkitLabels().back} onClick={onBack}>
         <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#FFFFFF' }} />
       </IonButton>
     </IonButtons>

@@ -1,3 +1,4 @@
+import { useToolkitLabels } from '../../l10n/toolkit_labels';
 import { gradientCss } from '../../utilities/gradient_css';
 import { gPurple } from '../../utilities/gradients';
 import './loading_splash_view_widget.css';
@@ -20,7 +21,7 @@ export function ChasingDotsSpinner({ size, color }: { size: number; color: strin
     <div
       className="chasing-dots"
       role="progressbar"
-      aria-label="Loading"
+      aria-label={useToolkitLabels().loading}
       style={{ width: size, height: size }}
     >
       <span style={{ backgroundColor: color }} />

@@ -10,7 +10,8 @@ import { services } from '../../../platform/services';
 import { kScreenWidth } from '../../../utilities/constants';
 import { toDesignPixels } from '../../../utilities/screen_scale';
 import { AppLovinMAXBannerGlobalWidget } from '../../shared/app_lovin_max_banner_global_widget';
-import { LoadingContentWidget } from '../../shared/frames';
+import { BackArrowAppBar, LoadingContentWidget } from '../../shared/frames';
+import { useNavigator } from '../../navigation/navigator';
 import { ChatFirstAddPhotoDialog, ChatFirstStartConversationDialog } from './chat_dialogs';
 import { ChatMenuAvatarWidget, ChatMenuPopupWidget, ChatTitleWidget } from './chat_menu';
 import { ChatMessageComposerWidget, type ChatMessageComposerProps } from './chat_message_composer_widget';
@@ -128,6 +129,7 @@ export function ChatWidget({ showAvatar }: { showAvatar: boolean }) {
       break;
   }
 
+  const navigator = useNavigator();
   return (
     <div
       className="chat-screen"
@@ -137,6 +139,7 @@ export function ChatWidget({ showAvatar }: { showAvatar: boolean }) {
       style={{ paddingBottom: toDesignPixels(keyboard.bottom) }}
     >
       <header className="chat-app-bar">
+        <BackArrowAppBar onBack={() => navigator.pop()} />
         <ChatTitleWidget />
         <div className="chat-app-bar-actions">
           <ChatMenuPopupWidget />

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonIcon, IonTitle } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useToolkitLabels } from '../../../l10n/toolkit_labels';
 import { kAppBarHeight } from '../../../utilities/constants';
 import { QuorvelTextLogo } from '../../images/quorvel_logo';
 import { AppScaffold } from '../../shared/frames';
@@ -9,11 +10,12 @@ import './wrapper.css';
 
 /** The bar of the gate screens: the text logo and, where the gate has a way back, the back arrow. */
 export function WrapperAppBar({ onBack }: { onBack?: () => void }) {
+  const { back } = useToolkitLabels();
   return (
     <>
       {onBack && (
         <IonButtons slot="start">
-          <IonButton aria-label="Back" title="Back" onClick={onBack}>
+          <IonButton aria-label={back} title={back} onClick={onBack}>
             <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#FFFFFF' }} />
           </IonButton>
         </IonButtons>
