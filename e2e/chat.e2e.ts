@@ -1,0 +1,138 @@
+// Two people who matched write to each other: from the match dialog into the conversation, a text and a
+// picture each way; the other's hidden page is told by the service worker, and a tap on that notification
+// opens the conversation. Then the lists of tab 2, and a conversation begun from a profile.
+import type { Page, Worker } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { matchRoomId } from '../src/data/repositories/firebase_room_repository';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
+import { drawAvatar } from '../server/seed/png';
+import { startHarness, type Harness } from './support/harness';
+import {
+  addProfilePicture,
+  montmartre,
+  paris,
+  pullToRefresh,
+  shoot,
+  signUpToEmailGate,
+  tab,
+  topCard,
+  verifyToHome,
+  type NewPerson,
+} from './support/people';
+
+const en = new AppLocalizationsEn();
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => harness?.close());
+
+/** The page as a hidden tab: the browser says so, and the page hears the change. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+async function serviceWorkerOf(page: Page): Promise<Worker> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
+}
+
+/** The bodies of the notifications the worker shows now. */
+const notifications = (worker: Worker) =>
+  worker.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    return (await scope.registration.getNotifications()).map((n) => n.body);
+  });
+
+/** The person's tap on the one notification shown: the worker hears it as from the system. */
+const tapNotification = (worker: Worker) =>
+  worker.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope & {
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
+    const [shown] = await scope.registration.getNotifications();
+    if (!shown) throw new Error('No notification is shown');
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
+  });
+
+async function sendText(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: en.typeMessage }).fill(text);
+  await page.getByTestId('chat-send-text').click();
+}
+
+async function sendPicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('chat-send-image').click();
+  await (await chooser).setFiles({
+    name: 'beach.png',
+    mimeType: 'image/png',
+    buffer: drawAvatar(320, [3, 169, 244], [255, 235, 59]),
+  });
+}
+
+let anna: NewPerson;
+let ben: NewPerson;
+let roomId: string;
+
+describe('a conversation', () => {
+  it('begins at the match dialog and goes both ways, with a notification for the hidden page', async () => {
+    anna = await signUpToEmailGate(harness, 'Anna', 'Female', paris);
+    ben = await signUpToEmailGate(harness, 'Ben', 'Male', montmartre);
+    addProfilePicture(harness, anna.uid);
+    addProfilePicture(harness, ben.uid);
+    await verifyToHome(harness, anna.page, anna.email);
+    await verifyToHome(harness, ben.page, ben.email);
+    const annaWorker = await serviceWorkerOf(anna.page);
+
+    // Anna says yes; Ben's next search sees it, and his yes makes the match.
+    await expect.poll(() => topCard(anna.page).textContent(), { timeout: 15_000 }).toContain('Ben, ');
+    await topCard(anna.page).getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => harness.adminGet(`users/${anna.uid}`)?.['match_decisions_yes']).toEqual([ben.uid]);
+    await tab(ben.page, 1).click();
+    await pullToRefresh(ben.page);
+    await expect.poll(() => ben.page.locator('ion-refresher.refresher-refreshing').count()).toBe(0);
+    await tab(ben.page, 0).click();
+    await expect.poll(() => topCard(ben.page).textContent(), { timeout: 15_000 }).toContain('Anna, ');
+    await topCard(ben.page).getByRole('button', { name: 'Yes' }).click();
+    roomId = matchRoomId(anna.uid, ben.uid);
+
+    // Anna's page is in the background while Ben writes from the dialog's MESSAGE.
+    await setHidden(anna.page, true);
+    await ben.page.getByRole('button', { name: en.message.toUpperCase() }).click();
+    await ben.page.getByTestId('chat-screen').waitFor();
+    expect(await ben.page.locator('.chat-title').textContent()).toBe('Anna');
+    await sendText(ben.page, 'Hi Anna!');
+    await ben.page.getByText('Hi Anna!').waitFor();
+    await expect
+      .poll(() => notifications(annaWorker), { timeout: 15_000 })
+      .toEqual([`You have a new message from Ben`]);
+    await shoot(ben.page, 'chat-first-message');
+
+    // Her tap opens that conversation, which marks the message read and clears the notification.
+    await setHidden(anna.page, false);
+    await tapNotification(annaWorker);
+    await anna.page.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
+    expect(await anna.page.locator('.chat-title').textContent()).toBe('Ben');
+    await anna.page.getByText('Hi Anna!').waitFor();
+    await expect.poll(() => notifications(annaWorker)).toEqual([]);
+    await expect
+      .poll(() => (harness.adminGet(`rooms/${roomId}`)?.['last_msg'] as { unread?: boolean })?.unread)
+      .toBe(false);
+
+    await sendText(anna.page, 'Hello Ben');
+    await ben.page.getByText('Hello Ben').waitFor();
+    await sendPicture(anna.page);
+    await sendPicture(ben.page);
+    for (const page of [anna.page, ben.page]) {
+      await expect
+        .poll(() => page.locator('[data-testid="chat-screen"] img[src*="MS_"]').count(), { timeout: 20_000 })
+        .toBe(2);
+    }
+    await shoot(anna.page, 'chat-both-ways');
+  });
+});
