@@ -123,7 +123,10 @@ describe('the chats and matches tab', () => {
 
       const row = tab.chatRow(chatRoom);
       expect(row.querySelector('.rooms-chats-name')!.textContent).toBe('Ben');
-      expect(row.querySelector('.rooms-chats-box')!.getBoundingClientRect().right).toBeLessThanOrEqual(width);
+      // The row's box and its time stay inside the row.
+      const rowRight = row.getBoundingClientRect().right;
+      expect(row.querySelector('.rooms-chats-box')!.getBoundingClientRect().right).toBeLessThan(rowRight);
+      expect(row.querySelector('.rooms-chats-time')!.getBoundingClientRect().right).toBeLessThan(rowRight);
       expect(row.querySelector('.rooms-chats-text')!.textContent).toBe('hello anna');
       expect(row.querySelector('.rooms-chats-time')!.textContent).toMatch(/^\d\d:\d\d$/);
       // The matches column on the right of the chats for a right-handed person, the remove action at the end.
