@@ -388,12 +388,14 @@ describe('the chats and matches tab', () => {
     const tab = await showTab(me);
     await expect.poll(tab.chatOrder).toEqual([good]);
     expect(tab.q('[data-testid="rooms-unreadable"]')).toHaveLength(2);
-    const logged = errors.mock.calls.map(([message]) => message);
-    expect(logged).toEqual(
-      expect.arrayContaining([
-        `Room ${badDetails} could not be read:`,
-        `Room ${badSummary} could not be read:`,
-      ]),
+
+    // A new answer of the page (a message in the good room) builds the rows again; each is logged once.
+    await messagesOf(ben).insertMessage({ roomId: good, sender: ben.user, recipient: me.user, text: 'more' });
+    await expect.poll(() => tab.chatRow(good).querySelector('.rooms-chats-text')!.textContent).toBe('more');
+    expect(tab.q('[data-testid="rooms-unreadable"]')).toHaveLength(2);
+    const logged = errors.mock.calls.map(([message]) => message).filter((m) => m.startsWith('Room '));
+    expect(logged.sort()).toEqual(
+      [`Room ${badDetails} could not be read:`, `Room ${badSummary} could not be read:`].sort(),
     );
   });
 });
