@@ -188,6 +188,14 @@ async function openPictureReport(page: Page, t: AppLocalizations): Promise<void>
   await page.getByText(t.finalDecision).waitFor();
 }
 
+/** Tab 2 of a person without rooms: both empty views. */
+async function openRoomsEmpty(page: Page, t: AppLocalizations): Promise<void> {
+  await openHome(page, t);
+  await tab(page, 2).click();
+  await page.getByTestId('rooms-chats-empty').getByText(t.emptyRoomsDescription).waitFor();
+  await page.getByTestId('rooms-matches-empty').waitFor();
+}
+
 const onePerson = (h: Harness, place: Place, viewers: string[]) =>
   seedNeighbours(h, place, viewers, { count: 1 });
 
@@ -258,6 +266,8 @@ const screens: ScreenRow[] = [
     location: 'granted',
     open: openHome,
   },
+  { name: 'rooms_empty', account: 'verified', location: 'granted', open: openRoomsEmpty },
+  { name: 'rooms_empty_de', locale: 'de-DE', account: 'verified', location: 'granted', open: openRoomsEmpty },
   {
     name: 'search_scanning',
     account: 'verified',

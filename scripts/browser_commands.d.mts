@@ -14,5 +14,6 @@ declare module 'vitest/browser' {
     clearPermissions(): Promise<void>;
     setGeolocation(position: GeolocationPosition | null): Promise<void>;
     nextOpenedPage(waitMs: number): Promise<string | undefined>;
+    adminSetDocument(backendUrl: string, path: string, data: Record<string, unknown>): Promise<void>;
   }
 }

@@ -43,10 +43,22 @@ const answerFileChooser = async ({ page }, file, waitMs) => {
   );
 };
 
+/**
+ * Writes a whole document as the backend at that address itself, past the access rules: for documents the
+ * app would never write (a malformed one). Plain JSON values only.
+ * @type {import('vitest/node').BrowserCommand<[backendUrl: string, path: string, data: Record<string, unknown>]>}
+ */
+const adminSetDocument = async (_context, backendUrl, path, data) => {
+  const write = globalThis[Symbol.for('quorvel.browserBackend.adminSet')]?.get(backendUrl);
+  if (typeof write !== 'function') throw new Error(`No browser-test backend runs at ${backendUrl}`);
+  write(path, data);
+};
+
 export const browserCommands = {
   grantPermissions,
   clearPermissions,
   setGeolocation,
   nextOpenedPage,
   answerFileChooser,
+  adminSetDocument,
 };

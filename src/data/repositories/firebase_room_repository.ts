@@ -42,7 +42,8 @@ export class FirebaseRoomRepository {
   static readonly collection = 'rooms';
 
   constructor(
-    private readonly documents: DocumentsPort,
+    /** The port the list queries run on: the paginated room lists page through it. */
+    readonly documents: DocumentsPort,
     readonly uid: string,
     private readonly now: () => number = Date.now,
   ) {}

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubble, heart, person, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { RoomsWidget } from '../rooms/rooms_widget';
 import { SearchNearbyWidget } from '../search/search_nearby_widget';
 import { SearchWidget } from '../search/search_widget';
 
@@ -37,6 +38,7 @@ export class AppBottomNavigationBar {
     return tabs.map(({ icon }, index) => {
       if (index === 0) return <SearchWidget key={index} />;
       if (index === 1) return <SearchNearbyWidget key={index} />;
+      if (index === 2) return <RoomsWidget key={index} />;
       return <TabPlaceholderWidget key={index} index={index} icon={icon} />;
     });
   }

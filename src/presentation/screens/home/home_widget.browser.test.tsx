@@ -15,6 +15,7 @@ import { NotificationService } from '../../../data/services/notification_service
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import { LocalizationsProvider } from '../../../l10n/localizations_context';
 import type { AdsPort } from '../../../platform/ads/ads';
+import type { DocumentsPort } from '../../../platform/cloud';
 import { memoryPreferences } from '../../../test_support/memory_preferences';
 import { renderInBody } from '../../../test_support/browser_render';
 import { services } from '../../../platform/services';
@@ -38,6 +39,10 @@ const system = { state: { parameters: Parameters.defaults } } as unknown as Syst
 const banner = () =>
   new AppLovinMAXCubit({} as AppUserCubit, system, ads, { pixelRatio: 3, width: 1080, height: 2400 });
 
+/** The rooms tab's lists follow queries that never answer here: they keep their loaders. */
+const rooms = (uid: string) =>
+  new FirebaseRoomRepository({ watchQuery: () => () => {} } as unknown as DocumentsPort, uid);
+
 /** A person of their own, so that each test decides whether the content notice is still due. */
 async function renderHome(check: () => Promise<void>, { notice = false } = {}) {
   const uid = `u-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -51,7 +56,7 @@ async function renderHome(check: () => Promise<void>, { notice = false } = {}) {
     <LocalizationsProvider>
       <Provider token={SystemCubit} value={system}>
         <Provider token={FirebaseUserRepository} value={{} as FirebaseUserRepository}>
-          <Provider token={FirebaseRoomRepository} value={{} as FirebaseRoomRepository}>
+          <Provider token={FirebaseRoomRepository} value={rooms(uid)}>
             <Provider token={AppUserCubit} value={appUser as unknown as AppUserCubit}>
               <Provider token={AppLovinMAXCubit} create={banner}>
                 <Provider
