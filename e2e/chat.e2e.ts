@@ -31,7 +31,10 @@ afterAll(async () => harness?.close());
 /** The page as a hidden tab: the browser says so, and the page hears the change. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
@@ -42,23 +45,28 @@ async function serviceWorkerOf(page: Page): Promise<Worker> {
   return page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
 }
 
+/** What the tests reach of the worker's global scope. */
+interface WorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  readonly NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+  dispatchEvent(event: Event): boolean;
+}
+
 /** The bodies of the notifications the worker shows now. */
 const notifications = (worker: Worker) =>
   worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const scope = self as unknown as WorkerScope;
     return (await scope.registration.getNotifications()).map((n) => n.body);
   });
 
 /** The person's tap on the one notification shown: the worker hears it as from the system. */
-const tapNotification = (worker: Worker) =>
-  worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope & {
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-    };
-    const [shown] = await scope.registration.getNotifications();
+const tapNotification = (worker: Worker, messageTag: string) =>
+  worker.evaluate(async (messageTag) => {
+    const scope = self as unknown as WorkerScope;
+    const [shown] = await scope.registration.getNotifications({ tag: messageTag });
     if (!shown) throw new Error('No notification is shown');
     scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
-  });
+  }, messageTag);
 
 async function sendText(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: en.typeMessage }).fill(text);
@@ -68,7 +76,9 @@ async function sendText(page: Page, text: string): Promise<void> {
 async function sendPicture(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('chat-send-image').click();
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: 'beach.png',
     mimeType: 'image/png',
     buffer: drawAvatar(320, [3, 169, 244], [255, 235, 59]),
@@ -92,7 +102,9 @@ describe('a conversation', () => {
     // Anna says yes; Ben's next search sees it, and his yes makes the match.
     await expect.poll(() => topCard(anna.page).textContent(), { timeout: 15_000 }).toContain('Ben, ');
     await topCard(anna.page).getByRole('button', { name: 'Yes' }).click();
-    await expect.poll(() => harness.adminGet(`users/${anna.uid}`)?.['match_decisions_yes']).toEqual([ben.uid]);
+    await expect
+      .poll(() => harness.adminGet(`users/${anna.uid}`)?.['match_decisions_yes'])
+      .toEqual([ben.uid]);
     await tab(ben.page, 1).click();
     await pullToRefresh(ben.page);
     await expect.poll(() => ben.page.locator('ion-refresher.refresher-refreshing').count()).toBe(0);
@@ -108,18 +120,19 @@ describe('a conversation', () => {
     expect(await ben.page.locator('.chat-title').textContent()).toBe('Anna');
     await sendText(ben.page, 'Hi Anna!');
     await ben.page.getByText('Hi Anna!').waitFor();
+    // Beside the match notice that came first.
     await expect
       .poll(() => notifications(annaWorker), { timeout: 15_000 })
-      .toEqual([`You have a new message from Ben`]);
+      .toContain('You have a new message from Ben');
     await shoot(ben.page, 'chat-first-message');
 
     // Her tap opens that conversation, which marks the message read and clears the notification.
     await setHidden(anna.page, false);
-    await tapNotification(annaWorker);
+    await tapNotification(annaWorker, `0/${ben.uid}`);
     await anna.page.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
     expect(await anna.page.locator('.chat-title').textContent()).toBe('Ben');
     await anna.page.getByText('Hi Anna!').waitFor();
-    await expect.poll(() => notifications(annaWorker)).toEqual([]);
+    await expect.poll(() => notifications(annaWorker)).not.toContain('You have a new message from Ben');
     await expect
       .poll(() => (harness.adminGet(`rooms/${roomId}`)?.['last_msg'] as { unread?: boolean })?.unread)
       .toBe(false);
