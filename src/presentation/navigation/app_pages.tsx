@@ -1,6 +1,9 @@
 // The app's own pages in its route table: imported once by the signed-in part, before any opener needs them.
+import { ProfileDetailsWidget } from '../screens/profile/profile_details_widget';
 import { appRoutes } from './route_table';
 
 export function registerAppPages(routes = appRoutes): void {
-  void routes;
+  routes.register('profile', ({ user, isMessageButtonVisible }) => (
+    <ProfileDetailsWidget user={user} isMessageButtonVisible={isMessageButtonVisible} />
+  ));
 }
