@@ -56,9 +56,9 @@ function ProfileDetailsQuestions({ catalogue, user }: { catalogue: AppLocalizati
     <div className="profile-details-questions" data-testid="profile-details-questions">
       {columns.map((column, c) => (
         <div key={c} className="profile-details-questions-column">
-          {column.map((q) => (
+          {column.map((q, i) => (
             <ProfileQuestionItemWidget
-              key={q.id}
+              key={`${q.id}-${i}`}
               question={catalogue.getProfileQuestion(q.id)}
               answer={q.answer ?? ''}
             />
