@@ -38,6 +38,8 @@ const places = {
   warsaw: { latitude: 52.2297, longitude: 21.0122 },
   prague: { latitude: 50.0755, longitude: 14.4378 },
   oslo: { latitude: 59.9139, longitude: 10.7522 },
+  bucharest: { latitude: 44.4268, longitude: 26.1025 },
+  dublin: { latitude: 53.3498, longitude: -6.2603 },
 } satisfies Record<string, Place>;
 
 let harness: Harness;
@@ -164,11 +166,20 @@ async function openNearbyGrid(page: Page, t: AppLocalizations): Promise<void> {
   await picturesLoaded(page);
 }
 
-/** A tile's tap: the person's picture full screen, with its report menu. */
-async function openViewer(page: Page, t: AppLocalizations): Promise<void> {
+/** A tile's tap: the person's profile, its picture loaded. */
+async function openProfile(page: Page, t: AppLocalizations): Promise<void> {
   await openHome(page, t);
   await tab(page, 1).click();
   await page.getByTestId('search-nearby-tile').first().click();
+  await page.getByTestId('profile-details').waitFor();
+  await page.getByRole('button', { name: t.message }).waitFor();
+  await picturesLoaded(page);
+}
+
+/** The profile's picture full screen, with its report menu. */
+async function openViewer(page: Page, t: AppLocalizations): Promise<void> {
+  await openProfile(page, t);
+  await page.locator('.swiper-slide-active .profile-details-carousel-picture').click();
   await page.getByTestId('show-image-body').waitFor();
   await page.getByRole('button', { name: t.report }).waitFor();
   await page.locator('.show-image-picture:not([hidden])').waitFor();
@@ -331,6 +342,23 @@ const screens: ScreenRow[] = [
       await page.getByRole('dialog', { name: t.matchDescription }).waitFor();
       await picturesLoaded(page);
     },
+  },
+  {
+    name: 'profile_details',
+    account: 'verified',
+    location: 'granted',
+    place: places.bucharest,
+    people: onePerson,
+    open: openProfile,
+  },
+  {
+    name: 'profile_details_de',
+    locale: 'de-DE',
+    account: 'verified',
+    location: 'granted',
+    place: places.dublin,
+    people: onePerson,
+    open: openProfile,
   },
   {
     name: 'show_image',

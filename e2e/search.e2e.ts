@@ -1,6 +1,6 @@
 // Two new people a few kilometres apart sign up, pass every gate and find each other on the cards and in the
 // nearby grid; both say yes, which makes a match. Seeded people then fill the grid on a pull to refresh, and a
-// tile opens its person's picture full screen.
+// tile opens its person's profile, whose picture opens full screen.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { matchRoomId } from '../src/data/repositories/firebase_room_repository';
@@ -153,25 +153,33 @@ describe('the search tabs', () => {
     signedIn = { page: anna.page, uid: anna.uid };
   });
 
-  it("open a seeded person's picture from the grid, zoomed only while pinched, the banner away until it closes", async () => {
+  it("open a seeded person's profile from the grid and its picture full screen, zoomed only while pinched, the banner away until it closes", async () => {
     expect(signedIn, 'the scenario above reaches a filled grid').toBeDefined();
     const { page } = signedIn!;
     const banner = page.locator('[data-ad-unit-id]');
+    const profile = page.getByTestId('profile-details');
     const viewer = page.getByTestId('show-image-body');
     const picture = page.locator('.show-image-picture');
     await expect.poll(() => banner.isVisible()).toBe(true);
 
-    /** A seeded person's tile opens their avatar picture: the one the tile shows. */
+    /** A seeded person's tile opens their profile; its picture on show opens in the viewer. */
     const openFromGrid = async (index: number) => {
       const seeded = page.getByTestId('search-nearby-tile').filter({ hasNotText: 'Ben' }).nth(index);
-      const avatar = await seeded.locator('.profile-avatar img').getAttribute('src');
-      expect(avatar).toBeTruthy();
       await seeded.click();
+      await profile.waitFor();
+      // Another person: the report menu and the message button.
+      await page.getByRole('button', { name: en.message }).waitFor();
+      expect(await banner.isVisible()).toBe(true);
+      const shown = page.locator('.swiper-slide-active .profile-details-carousel-picture');
+      await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      const large = await shown.getAttribute('src');
+      if (index === 0) await shoot(page, 'profile');
+      await shown.click();
       await viewer.waitFor();
       await expect
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && !img.hidden))
         .toBe(true);
-      expect(await picture.getAttribute('src')).toBe(avatar);
+      expect(await picture.getAttribute('src')).toBe(large);
       // Another person's picture: it can be reported.
       await page.getByRole('button', { name: en.report }).waitFor();
       expect(await banner.isVisible()).toBe(false);
@@ -179,15 +187,23 @@ describe('the search tabs', () => {
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     };
 
+    /** From the profile back to the grid by the profile's back arrow. */
+    const backToGrid = async () => {
+      await profile.waitFor();
+      expect(await banner.isVisible()).toBe(true);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await profile.waitFor({ state: 'detached' });
+      await page.getByTestId('search-nearby-grid').waitFor();
+    };
+
     await openFromGrid(0);
     await shoot(page, 'viewer');
     await page.setViewportSize({ width: 360, height: 690 });
 
-    // The browser's back closes it, back to the grid, with the banner.
+    // The browser's back closes it, back to the profile, with the banner.
     await page.goBack();
     await viewer.waitFor({ state: 'detached' });
-    await page.getByTestId('search-nearby-grid').waitFor();
-    expect(await banner.isVisible()).toBe(true);
+    await backToGrid();
 
     await openFromGrid(1);
     // The fingers enlarge the picture while they stay down; once lifted it settles back at the fitted size.
@@ -207,7 +223,7 @@ describe('the search tabs', () => {
     // A tap closes it as well.
     await viewer.click();
     await viewer.waitFor({ state: 'detached' });
-    await page.getByTestId('search-nearby-grid').waitFor();
+    await backToGrid();
     expect(await banner.isVisible()).toBe(true);
   });
 });

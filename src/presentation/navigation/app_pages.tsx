@@ -1,7 +1,11 @@
 // The app's own pages in its route table: imported once by the signed-in part, before any opener needs them.
 import { ChatRoutePage } from '../screens/chat/chat_route';
+import { ProfileDetailsWidget } from '../screens/profile/profile_details_widget';
 import { appRoutes } from './route_table';
 
 export function registerAppPages(routes = appRoutes): void {
   routes.register('chat', (args) => <ChatRoutePage {...args} />);
+  routes.register('profile', ({ user, isMessageButtonVisible }) => (
+    <ProfileDetailsWidget user={user} isMessageButtonVisible={isMessageButtonVisible} />
+  ));
 }

@@ -17,15 +17,14 @@ import { createRouteTable, routeNavigation } from './route_table';
 async function stack({ profile = true } = {}) {
   const { api, host, visible } = await homeStack();
   const routes = createRouteTable();
-  const unregisterProfile = profile
-    ? routes.register('profile', ({ user, isMessageButtonVisible }) => (
-        <p>
-          profile of {user.name}
-          {isMessageButtonVisible ? ' with the message button' : ''}
-        </p>
-      ))
-    : () => undefined;
-  return { api, routes, visible, host, unregisterProfile };
+  if (profile)
+    routes.register('profile', ({ user, isMessageButtonVisible }) => (
+      <p>
+        profile of {user.name}
+        {isMessageButtonVisible ? ' with the message button' : ''}
+      </p>
+    ));
+  return { api, routes, visible, host };
 }
 
 describe('the loading profile page', () => {
@@ -49,20 +48,6 @@ describe('the loading profile page', () => {
     );
     await expect.poll(() => api.depth).toBe(0);
     // The page below shows again once the pop has run its course.
-    await expect.poll(visible).toBe('home');
-  });
-
-  it('closes instead of failing when the profile page is gone by the time the record is read', async () => {
-    const { api, routes, visible, host, unregisterProfile } = await stack();
-    let resolve!: (user: UserData) => void;
-    const load = () => new Promise<UserData>((r) => (resolve = r));
-    await act(
-      async () => void api.push(routes.build('loadingProfile', { load, isMessageButtonVisible: true })),
-    );
-    await expect.poll(() => host.querySelector('[data-testid="splash"]')).not.toBeNull();
-    unregisterProfile();
-    await act(async () => resolve(new UserData('anna', { name: 'Anna' })));
-    await expect.poll(() => api.depth).toBe(0);
     await expect.poll(visible).toBe('home');
   });
 

@@ -53,28 +53,21 @@ export class RouteTable {
   }
 }
 
-/**
- * Reads the record, then shows the profile; a read that fails, or a profile page no screen registers any
- * more, closes the page instead of spinning or failing the render.
- */
+/** Reads the record, then shows the profile; a read that fails closes the page instead of spinning. */
 function LoadingProfilePage({ routes, args }: { routes: RouteTable; args: LoadingProfileRouteArgs }) {
   const navigator = useNavigator();
   const [user, setUser] = useState<UserData | undefined>(undefined);
   useEffect(() => {
     let live = true;
     args.load().then(
-      (loaded) => {
-        if (!live) return;
-        if (routes.has('profile')) setUser(loaded);
-        else navigator.pop();
-      },
+      (loaded) => live && setUser(loaded),
       () => live && navigator.pop(),
     );
     return () => {
       live = false;
     };
-  }, [args, navigator, routes]);
-  if (!user || !routes.has('profile')) return <LoadingSplashViewWidget />;
+  }, [args, navigator]);
+  if (!user) return <LoadingSplashViewWidget />;
   return <>{routes.build('profile', { user, isMessageButtonVisible: args.isMessageButtonVisible })}</>;
 }
 

@@ -13,11 +13,9 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { AppLogger } from '../../../utilities/app_logger';
 import { capitalizeName } from '../../../utilities/names';
-import { useNavigator } from '../../navigation/navigator';
 import { usePageOpener } from '../../navigation/page_opener';
 import { ProfileAvatarWidget } from '../../shared/profile_avatar_widget';
-import { noHeroTag, ShowImage } from '../../shared/show_image';
-import { nearbyDetailsText, openNearbyUser, type TileTapContext } from './search_rules';
+import { nearbyDetailsText, openNearbyUser } from './search_rules';
 import { SearchScanningWidget } from './search_scanning_widget';
 import { useCubitBuilder } from './use_cubit_builder';
 import './search_tabs.css';
@@ -69,17 +67,9 @@ export function SearchNearbyWidget() {
   const cubit = useRead(SearchGeoPointUsersCubit);
   const { nearbyRoute, nearbyUsers } = useCubitBuilder(cubit, buildWhen);
   const [appUser] = useWatch<AppUserState, AppUserCubit>(AppUserCubit);
-  const navigator = useNavigator();
   const pages = usePageOpener();
 
-  const tap = useMemo(() => {
-    const context: TileTapContext = {
-      pages,
-      openPicture: (imageUrl, uid) =>
-        void navigator.push(<ShowImage tag={noHeroTag} imageUrl={imageUrl} uid={uid} />),
-    };
-    return (user: UserData) => openNearbyUser(user, context);
-  }, [navigator, pages]);
+  const tap = useMemo(() => (user: UserData) => openNearbyUser(user, pages), [pages]);
 
   if (nearbyRoute !== FETCH_SUCCESS) {
     return (

@@ -29,7 +29,8 @@ import { capitalizeName } from '../../../utilities/names';
 import { usePageOpener, type PageOpener } from '../../navigation/page_opener';
 import { AppPositionedTapDetector, type TapPosition } from '../../shared/app_positioned_tap_detector';
 import { AppSwipeCard, SwipeDirection, type AppSwipeCardState } from '../../shared/app_swipe_card';
-import { AppBadge, LoadingContentWidget } from '../../shared/frames';
+import { LoadingContentWidget } from '../../shared/frames';
+import { ProfileDetailsLabelsWidget } from '../profile/profile_details_labels_widget';
 import { decideYes } from './search_match';
 import { toDesignPixels } from '../../../utilities/screen_scale';
 import { distanceLabel } from './search_rules';
@@ -120,13 +121,12 @@ const SearchCard = memo(function SearchCard(props: CardProps) {
                 <div className="search-card-name" style={{ textShadow: kNameShadow }}>
                   {name}
                 </div>
-                {user.labels.length > 0 && (
-                  <div className="search-card-labels">
-                    {user.labels.map((label) => (
-                      <AppBadge key={label} text={label} opacity={0.8} />
-                    ))}
-                  </div>
-                )}
+                <ProfileDetailsLabelsWidget
+                  labels={user.labels}
+                  topSpace={0}
+                  bottomSpace={2}
+                  badgeOpacity={0.8}
+                />
                 {user.showLocation && (
                   <div className="search-card-location" style={{ textShadow: kLocationShadow }}>
                     {`${user.city}, ${distanceLabel(me, user, l10n)}`}

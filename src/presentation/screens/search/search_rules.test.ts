@@ -65,30 +65,13 @@ describe("a tile's tap", () => {
   const navigator = () => ({ push: vi.fn(async () => undefined) }) as unknown as NavigatorApi;
   const passOn = (page: unknown) => ({ passedOn: page }) as never;
 
-  it.each([
-    ['an avatar link opens that picture, its owner named', 'https://pictures.test/a.jpg', true],
-    ['no avatar link opens nothing', undefined, false],
-    ['an empty avatar link opens nothing', '', false],
-  ])('while no profile page is registered, %s', (_case, imageUrl, opens) => {
-    const openPicture = vi.fn();
-    const nav = navigator();
-    openNearbyUser(new UserData('p', { imageUrl }), {
-      pages: pageOpener(nav, createRouteTable(), passOn),
-      openPicture,
-    });
-    expect(openPicture.mock.calls).toEqual(opens ? [[imageUrl, 'p']] : []);
-    expect(nav.push).not.toHaveBeenCalled();
-  });
-
-  it('opens the profile with its message button, handed what the opener passes on, once that page exists', () => {
+  it('opens the profile with its message button, handed what the opener passes on', () => {
     const routes = createRouteTable();
     const built = vi.fn((args: unknown) => ({ profile: args }) as never);
     routes.register('profile', built);
-    const openPicture = vi.fn();
     const nav = navigator();
-    openNearbyUser(user, { pages: pageOpener(nav, routes, passOn), openPicture });
+    openNearbyUser(user, pageOpener(nav, routes, passOn));
     expect(built).toHaveBeenCalledWith({ user, isMessageButtonVisible: true });
     expect(nav.push).toHaveBeenCalledWith({ passedOn: { profile: { user, isMessageButtonVisible: true } } });
-    expect(openPicture).not.toHaveBeenCalled();
   });
 });

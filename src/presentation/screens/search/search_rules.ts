@@ -38,20 +38,7 @@ export function nearbyDetailsText(me: UserData, user: UserData, l10n: UnitTexts,
   return parts.join(', ');
 }
 
-export interface TileTapContext {
-  readonly pages: PageOpener;
-  /** Shows a picture full screen: the tile's answer while no profile page is registered. */
-  readonly openPicture: (imageUrl: string, uid: string) => void;
-}
-
-/**
- * A tile's tap: the person's profile, or, until that page exists, their avatar picture. Someone without an
- * avatar link has no picture to show (their tile draws the placeholder), so then the tap opens nothing.
- */
-export function openNearbyUser(user: UserData, context: TileTapContext): void {
-  if (context.pages.has('profile')) {
-    void context.pages.open('profile', { user, isMessageButtonVisible: true });
-    return;
-  }
-  if (user.imageUrl) context.openPicture(user.imageUrl, user.uid);
+/** A tile's tap: the person's profile, with its message button. */
+export function openNearbyUser(user: UserData, pages: PageOpener): void {
+  void pages.open('profile', { user, isMessageButtonVisible: true });
 }
