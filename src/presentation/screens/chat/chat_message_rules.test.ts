@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Message } from '../../../data/models/message';
 import { UserData } from '../../../data/models/user_data';
-import type { DocumentSnapshot } from '../../../platform/cloud';
+import type { DocumentMap, DocumentSnapshot } from '../../../platform/cloud';
 import {
   avatarKind,
   bubbleCorners,
@@ -137,7 +137,7 @@ describe('reading a message document', () => {
     id: 'x',
     path: 'rooms/r/messages/x',
     exists: data !== undefined,
-    data: () => (data === undefined ? undefined : structuredClone(data)),
+    data: () => (data === undefined ? undefined : (structuredClone(data) as DocumentMap)),
   });
   const good = {
     uid: 'x',
