@@ -179,3 +179,15 @@ export function useWatch<S, C extends Cubit<S>>(token: Token<C>): [S, C] {
   const cubit = useRead(token);
   return [useCubitState<S>(cubit), cubit];
 }
+
+/**
+ * One value picked from a cubit's state, re-rendering only when that value changes (by identity): for rows
+ * of long lists that each show a small part of a shared state.
+ */
+export function useCubitSelect<S, T>(cubit: Cubit<S>, select: (state: S) => T): T {
+  return useSyncExternalStore(
+    (onChange) => cubit.subscribe(onChange),
+    () => select(cubit.state),
+    () => select(cubit.state),
+  );
+}

@@ -636,6 +636,9 @@ const screenReportRows: Row[] = [
       stranger.uid,
     ),
   ),
+  allow('insertReport of a message: where it is and its text, reason 4', () =>
+    a.reports.insertReport(`roomUid: ${roomId}, messageUid: ${messageId}, messageText: Hi`, 4, stranger.uid),
+  ),
   refuse('a report whose description is no text', () => {
     const { path, data } = newReportLike({ description: 5 });
     return a.docs.set(path, data);

@@ -18,7 +18,8 @@ export class FirebaseMessageRepository {
   static readonly subcollection = 'messages';
 
   constructor(
-    private readonly documents: DocumentsPort,
+    /** Where the messages are, for the lists that follow `getMessagesQuery` page by page. */
+    readonly documents: DocumentsPort,
     private readonly rooms: FirebaseRoomRepository,
     /** The device clock corrected against network time; fails when it cannot be measured. */
     private readonly worldTime: () => Promise<Date>,

@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { toDesignPixels } from '../../utilities/screen_scale';
 
 export interface Point {
@@ -34,16 +34,26 @@ interface Down {
 }
 
 /**
- * Reports every tap at once with where it landed (never waiting for a second tap); a drag or a long press
- * reports nothing. Only touches on the child's own area count.
+ * Reports every tap at once with where it landed (never waiting for a second tap); a drag reports nothing,
+ * a long press only to `onLongPress`, as soon as the touch has been held long enough. Only touches on the
+ * child's own area count.
  */
 export function AppPositionedTapDetector(props: {
   onTap: (position: TapPosition) => void;
+  onLongPress?: () => void;
   children?: ReactNode;
   className?: string;
 }) {
   const child = useRef<HTMLDivElement>(null);
   const down = useRef<Down | undefined>(undefined);
+  const holding = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onLongPress = useRef(props.onLongPress);
+  onLongPress.current = props.onLongPress;
+  const stopHolding = () => {
+    clearTimeout(holding.current);
+    holding.current = undefined;
+  };
+  useEffect(() => stopHolding, []);
 
   const onPointerDown = (e: PointerEvent) => {
     if (!e.isPrimary || e.button > 0) return;
@@ -53,6 +63,14 @@ export function AppPositionedTapDetector(props: {
       y: toDesignPixels(e.clientY),
       time: e.timeStamp,
     };
+    stopHolding();
+    if (onLongPress.current) {
+      holding.current = setTimeout(() => {
+        holding.current = undefined;
+        down.current = undefined;
+        onLongPress.current?.();
+      }, longPressMs);
+    }
   };
   const onPointerMove = (e: PointerEvent) => {
     const d = down.current;
@@ -62,11 +80,13 @@ export function AppPositionedTapDetector(props: {
       Math.hypot(toDesignPixels(e.clientX) - d.x, toDesignPixels(e.clientY) - d.y) > tapSlop
     ) {
       down.current = undefined;
+      stopHolding();
     }
   };
   const onPointerUp = (e: PointerEvent) => {
     const d = down.current;
     down.current = undefined;
+    stopHolding();
     if (!d || d.pointerId !== e.pointerId || e.timeStamp - d.time >= longPressMs) return;
     const box = child.current?.getBoundingClientRect();
     const laidOut = box !== undefined && (box.width > 0 || box.height > 0);
@@ -84,7 +104,12 @@ export function AppPositionedTapDetector(props: {
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
-      onPointerCancel={() => (down.current = undefined)}
+      onPointerCancel={() => {
+        down.current = undefined;
+        stopHolding();
+      }}
+      // A held touch is this detector's long press, not the browser's menu.
+      onContextMenu={props.onLongPress ? (e) => e.preventDefault() : undefined}
     >
       {props.children}
     </div>
