@@ -68,6 +68,9 @@ const tapNotification = (worker: Worker, messageTag: string) =>
     scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
   }, messageTag);
 
+/** The open conversation: the lists of tab 2 under it hold the same texts. */
+const inChat = (page: Page) => page.getByTestId('chat-screen');
+
 async function sendText(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: en.typeMessage }).fill(text);
   await page.getByTestId('chat-send-text').click();
@@ -119,7 +122,7 @@ describe('a conversation', () => {
     await ben.page.getByTestId('chat-screen').waitFor();
     expect(await ben.page.locator('.chat-title').textContent()).toBe('Anna');
     await sendText(ben.page, 'Hi Anna!');
-    await ben.page.getByText('Hi Anna!').waitFor();
+    await inChat(ben.page).getByText('Hi Anna!').waitFor();
     // Beside the match notice that came first.
     await expect
       .poll(() => notifications(annaWorker), { timeout: 15_000 })
@@ -131,14 +134,14 @@ describe('a conversation', () => {
     await tapNotification(annaWorker, `0/${ben.uid}`);
     await anna.page.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
     expect(await anna.page.locator('.chat-title').textContent()).toBe('Ben');
-    await anna.page.getByText('Hi Anna!').waitFor();
+    await inChat(anna.page).getByText('Hi Anna!').waitFor();
     await expect.poll(() => notifications(annaWorker)).not.toContain('You have a new message from Ben');
     await expect
       .poll(() => (harness.adminGet(`rooms/${roomId}`)?.['last_msg'] as { unread?: boolean })?.unread)
       .toBe(false);
 
     await sendText(anna.page, 'Hello Ben');
-    await ben.page.getByText('Hello Ben').waitFor();
+    await inChat(ben.page).getByText('Hello Ben').waitFor();
     await sendPicture(anna.page);
     await sendPicture(ben.page);
     for (const page of [anna.page, ben.page]) {
