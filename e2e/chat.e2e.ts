@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { matchRoomId } from '../src/data/repositories/firebase_room_repository';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { drawAvatar } from '../server/seed/png';
+import { seedPeople } from '../server/seed/seed_people';
+import { seededRandom } from '../bench/stats';
 import { startHarness, type Harness } from './support/harness';
 import {
   addProfilePicture,
@@ -150,5 +152,83 @@ describe('a conversation', () => {
         .toBe(2);
     }
     await shoot(anna.page, 'chat-both-ways');
+  });
+
+  it("begins at another person's profile, and the lists of tab 2 follow both conversations", async () => {
+    expect(roomId, 'the conversation above took place').toBeDefined();
+    const page = ben.page;
+    // Back from the conversation to the home screen.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('home-screen').waitFor();
+
+    // A seeded person's profile, from the grid: its message button begins a conversation.
+    await seedPeople(harness.backend, {
+      ...montmartre,
+      count: 30,
+      radiusKm: 10,
+      baseUrl: harness.baseUrl,
+      random: seededRandom(5),
+    });
+    await tab(page, 1).click();
+    await pullToRefresh(page);
+    await expect
+      .poll(() => page.getByTestId('search-nearby-tile').filter({ hasNotText: 'Anna' }).count(), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+    await page.getByTestId('search-nearby-tile').filter({ hasNotText: 'Anna' }).first().click();
+    await page.getByTestId('profile-details').waitFor();
+    const stranger = (await page.getByTestId('profile-details-name').textContent())!.split(',')[0]!;
+    await shoot(page, 'profile');
+    await page.getByTestId('profile-details-message-button').click();
+    await page.getByTestId('chat-pencil').waitFor();
+    expect(await page.locator('.chat-title').textContent()).toBe(stranger);
+    await sendText(page, 'Bonjour!');
+    await inChat(page).getByText('Bonjour!').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('profile-details').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('search-nearby-grid').waitFor();
+    // Each back closed one page: none of them reached the home screen as a press to leave the app.
+    await page.waitForTimeout(300);
+    expect(await page.getByText(en.doublePressBackToExit).count()).toBe(0);
+
+    // Tab 2: both conversations, the newest on top.
+    await tab(page, 2).click();
+    const rows = page.getByTestId('rooms-chats-row');
+    const names = () => rows.locator('.rooms-chats-name').allTextContents();
+    await expect.poll(names).toEqual([stranger, 'Anna']);
+    await shoot(page, 'rooms');
+
+    // Anna writes again: her room moves to the top, unread for Ben.
+    await sendText(anna.page, 'Are you there?');
+    await expect.poll(names).toEqual(['Anna', stranger]);
+    const annaRow = rows.filter({ hasText: 'Anna' });
+    await expect.poll(() => annaRow.locator('.rooms-chats-box').getAttribute('data-unread')).toBe('true');
+    expect(await annaRow.locator('.rooms-chats-text').textContent()).toBe('Are you there?');
+
+    // The other conversation, begun at the profile, slides aside and is removed.
+    const strangerRow = rows.filter({ hasText: stranger });
+    const strangerRoom = (await strangerRow.getAttribute('data-room'))!;
+    expect(harness.adminGet(`rooms/${strangerRoom}`)).toMatchObject({ audit_cs: 'NEARBY', audit_rd: null });
+    const box = (await strangerRow.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(box.x + box.width - 20 - i * 20, y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await strangerRow.locator('.rooms-remove-option').click();
+    await page.getByRole('button', { name: en.yes.toUpperCase() }).click();
+    await expect.poll(names).toEqual(['Anna']);
+    expect(harness.adminGet(`rooms/${strangerRoom}`)?.['audit_rd']).toEqual(expect.any(Number));
+
+    // Opening Anna's row reads her message; back on the list the row is white again.
+    await annaRow.click();
+    await inChat(page).getByText('Are you there?').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => annaRow.locator('.rooms-chats-box').getAttribute('data-unread')).toBe('false');
   });
 });

@@ -1,4 +1,10 @@
 /**
+ * The key of the history entries a page stack pushes above the pages' guard: a step back onto one of them is
+ * the stack's own (its pop, or a press on a page above it), never a press for the listeners.
+ */
+export const pageEntryMark = 'quorvelPage';
+
+/**
  * The person's back: the browser's back button or gesture (Android's under a native shell). The page stack
  * follows it by itself; a listener is for what sits above the pages (an open dialog or sheet) and must take
  * the press first.

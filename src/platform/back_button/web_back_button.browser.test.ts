@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pageEntryMark } from './back_button';
 import { WebBackButton } from './web_back_button';
 
 // Every pop, heard or not.
@@ -99,5 +100,26 @@ describe('WebBackButton', () => {
     expect(heard).toEqual(['#start']);
     const state: unknown = history.state;
     expect(state === null || !(typeof state === 'object' && '__quorvelBackGuard' in state)).toBe(true);
+  });
+
+  it('takes no press when a stack of pages above the guard steps back onto its own entries', async () => {
+    history.pushState(null, '', '#home');
+    let presses = 0;
+    const remove = backButton.addListener(() => (presses++, true));
+    await settle();
+    const length = history.length;
+    // Two pages on the guard; each step back lands on the entry under it, the guard last.
+    history.pushState({ [pageEntryMark]: 1 }, '');
+    history.pushState({ [pageEntryMark]: 2 }, '');
+    await back();
+    await back();
+    expect(presses).toBe(0);
+    expect(heard).toHaveLength(2);
+    expect(history.length).toBe(length + 2);
+    // From the guard, a press is the listeners' again.
+    await back();
+    expect(presses).toBe(1);
+    remove();
+    await settle();
   });
 });

@@ -1,4 +1,4 @@
-import type { BackButtonPort } from './back_button';
+import { pageEntryMark, type BackButtonPort } from './back_button';
 
 const guardMark = '__quorvelBackGuard';
 
@@ -60,7 +60,8 @@ export class WebBackButton implements BackButtonPort {
       this.window.history.back();
       return;
     }
-    if (this.handlers.length === 0 || this.onGuard()) return;
+    // Onto a page's entry: the stack above the guard steps back, the guard itself is still under it.
+    if (this.handlers.length === 0 || this.onGuard() || this.onPageEntry()) return;
     // We left the guard: this is the press.
     event.stopImmediatePropagation();
     const taken = [...this.handlers].reverse().some((handler) => handler());
@@ -71,6 +72,11 @@ export class WebBackButton implements BackButtonPort {
       this.window.history.back();
     }
   };
+
+  private onPageEntry(): boolean {
+    const state: unknown = this.window.history.state;
+    return typeof state === 'object' && state !== null && pageEntryMark in state && !(guardMark in state);
+  }
 
   private onGuard(): boolean {
     const state: unknown = this.window.history.state;

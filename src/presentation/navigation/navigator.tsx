@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { pageEntryMark } from '../../platform/back_button/back_button';
 import { overlays } from '../shared/overlay_store';
 import './navigator.css';
 
@@ -202,7 +203,7 @@ export function Navigator({ root }: { root: ReactNode }) {
           const page: Page = { id: nextPageId++, node, settle: resolve as (r: unknown) => void };
           pagesRef.current = [...pagesRef.current, page];
           transition(() => setPages(pagesRef.current));
-          pageHistory.add(entries.current, { quorvelPage: page.id });
+          pageHistory.add(entries.current, { [pageEntryMark]: page.id });
         });
       },
       pop(result?: unknown) {
@@ -227,7 +228,7 @@ export function Navigator({ root }: { root: ReactNode }) {
       if (top) pageHistory.dropped(owner);
       if (overlays.popTop()) {
         // The entry the browser dropped still belongs to the page under the dialog.
-        if (top) pageHistory.add(owner, { quorvelPage: top.id });
+        if (top) pageHistory.add(owner, { [pageEntryMark]: top.id });
         return;
       }
       if (!top) {
@@ -237,7 +238,7 @@ export function Navigator({ root }: { root: ReactNode }) {
       const handler = backHandlers.current.get(top.id);
       if (handler) {
         // The handler decides whether and when the page closes; its own pop goes back over this entry.
-        pageHistory.add(owner, { quorvelPage: top.id });
+        pageHistory.add(owner, { [pageEntryMark]: top.id });
         handler();
         return;
       }
