@@ -40,6 +40,9 @@ const places = {
   oslo: { latitude: 59.9139, longitude: 10.7522 },
   bucharest: { latitude: 44.4268, longitude: 26.1025 },
   dublin: { latitude: 53.3498, longitude: -6.2603 },
+  zurich: { latitude: 47.3769, longitude: 8.5417 },
+  amsterdam: { latitude: 52.3676, longitude: 4.9041 },
+  helsinki: { latitude: 60.1699, longitude: 24.9384 },
 } satisfies Record<string, Place>;
 
 let harness: Harness;
@@ -174,6 +177,22 @@ async function openProfile(page: Page, t: AppLocalizations): Promise<void> {
   await page.getByTestId('profile-details').waitFor();
   await page.getByRole('button', { name: t.message }).waitFor();
   await picturesLoaded(page);
+}
+
+/** A conversation begun from the profile: nothing written yet. */
+async function openChatFromProfile(page: Page, t: AppLocalizations): Promise<void> {
+  await openProfile(page, t);
+  await page.getByRole('button', { name: t.message }).click();
+  await page.getByTestId('chat-pencil').waitFor();
+  await page.getByRole('textbox', { name: t.typeMessage }).waitFor();
+}
+
+/** The profile's report menu: the question of the reason. */
+async function openProfileReport(page: Page, t: AppLocalizations): Promise<void> {
+  await openProfile(page, t);
+  await page.getByRole('button', { name: t.report }).click();
+  await page.getByRole('menuitem', { name: t.report }).click();
+  await page.getByRole('dialog', { name: t.report }).waitFor();
 }
 
 /** The profile's picture full screen, with its report menu. */
@@ -401,6 +420,32 @@ const screens: ScreenRow[] = [
     place: places.budapest,
     people: onePerson,
     open: openPictureReport,
+  },
+  {
+    name: 'chat_from_profile',
+    account: 'verified',
+    location: 'granted',
+    place: places.zurich,
+    people: onePerson,
+    open: openChatFromProfile,
+  },
+  {
+    name: 'chat_from_profile_de',
+    locale: 'de-DE',
+    account: 'verified',
+    location: 'granted',
+    place: places.amsterdam,
+    people: onePerson,
+    open: openChatFromProfile,
+  },
+  {
+    name: 'profile_report_dialog_de',
+    locale: 'de-DE',
+    account: 'verified',
+    location: 'granted',
+    place: places.helsinki,
+    people: onePerson,
+    open: openProfileReport,
   },
 ];
 
