@@ -200,10 +200,18 @@ describe('the search tabs', () => {
     await shoot(page, 'viewer');
     await page.setViewportSize({ width: 360, height: 690 });
 
-    // The browser's back closes it, back to the profile, with the banner.
+    // The browser's back closes it, back to the profile, with the banner; a second back closes the profile, and
+    // neither reaches the home screen as a press to leave the app.
     await page.goBack();
     await viewer.waitFor({ state: 'detached' });
-    await backToGrid();
+    await profile.waitFor();
+    expect(await banner.isVisible()).toBe(true);
+    await page.goBack();
+    await profile.waitFor({ state: 'detached' });
+    await page.getByTestId('search-nearby-grid').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByText(en.doublePressBackToExit).count()).toBe(0);
+    expect(new URL(page.url()).origin).toBe(harness.baseUrl);
 
     await openFromGrid(1);
     // The fingers enlarge the picture while they stay down; once lifted it settles back at the fitted size.
