@@ -1,0 +1,7 @@
+// Placeholder until this row of the profile tab is built.
+import type { ReactNode } from 'react';
+
+export function ProfilePrefGenderWidget(_props: Record<string, unknown>): ReactNode {
+  return null;
+}
+
