@@ -1,4 +1,4 @@
-// The labels of the toolkit's own controls (a back arrow, a spinner, a cropper's buttons), which the app's
+// The labels of the toolkit's own controls (a back arrow, a spinner, a cropper's buttons, icon buttons), which the app's
 // catalogue does not carry: read aloud by screen readers in the language the app shows its texts in.
 import { parseLocaleName } from '../utilities/locale_name';
 import type { LanguageCode } from './app_localizations';
@@ -9,25 +9,141 @@ export interface ToolkitLabels {
   readonly loading: string;
   readonly cancel: string;
   readonly done: string;
+  /** The app bar's button to the settings. */
+  readonly settings: string;
+  /** An empty cell of the picture gallery. */
+  readonly addPhoto: string;
 }
 
 const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
-  bg: { back: 'Назад', loading: 'Зареждане', cancel: 'Отказ', done: 'Готово' },
-  cs: { back: 'Zpět', loading: 'Načítání', cancel: 'Zrušit', done: 'Hotovo' },
-  de: { back: 'Zurück', loading: 'Wird geladen', cancel: 'Abbrechen', done: 'Fertig' },
-  el: { back: 'Πίσω', loading: 'Φόρτωση', cancel: 'Ακύρωση', done: 'Τέλος' },
-  en: { back: 'Back', loading: 'Loading', cancel: 'Cancel', done: 'Done' },
-  es: { back: 'Atrás', loading: 'Cargando', cancel: 'Cancelar', done: 'Listo' },
-  fr: { back: 'Retour', loading: 'Chargement', cancel: 'Annuler', done: 'OK' },
-  hu: { back: 'Vissza', loading: 'Betöltés', cancel: 'Mégse', done: 'Kész' },
-  it: { back: 'Indietro', loading: 'Caricamento', cancel: 'Annulla', done: 'Fine' },
-  nl: { back: 'Terug', loading: 'Laden', cancel: 'Annuleren', done: 'Klaar' },
-  pl: { back: 'Wstecz', loading: 'Ładowanie', cancel: 'Anuluj', done: 'Gotowe' },
-  pt: { back: 'Voltar', loading: 'Carregando', cancel: 'Cancelar', done: 'Concluído' },
-  ro: { back: 'Înapoi', loading: 'Se încarcă', cancel: 'Anulați', done: 'Gata' },
-  sk: { back: 'Späť', loading: 'Načítava sa', cancel: 'Zrušiť', done: 'Hotovo' },
-  sv: { back: 'Tillbaka', loading: 'Läser in', cancel: 'Avbryt', done: 'Klar' },
-  uk: { back: 'Назад', loading: 'Завантаження', cancel: 'Скасувати', done: 'Готово' },
+  bg: {
+    back: 'Назад',
+    loading: 'Зареждане',
+    cancel: 'Отказ',
+    done: 'Готово',
+    settings: 'Настройки',
+    addPhoto: 'Добавяне на снимка',
+  },
+  cs: {
+    back: 'Zpět',
+    loading: 'Načítání',
+    cancel: 'Zrušit',
+    done: 'Hotovo',
+    settings: 'Nastavení',
+    addPhoto: 'Přidat fotku',
+  },
+  de: {
+    back: 'Zurück',
+    loading: 'Wird geladen',
+    cancel: 'Abbrechen',
+    done: 'Fertig',
+    settings: 'Einstellungen',
+    addPhoto: 'Foto hinzufügen',
+  },
+  el: {
+    back: 'Πίσω',
+    loading: 'Φόρτωση',
+    cancel: 'Ακύρωση',
+    done: 'Τέλος',
+    settings: 'Ρυθμίσεις',
+    addPhoto: 'Προσθήκη φωτογραφίας',
+  },
+  en: {
+    back: 'Back',
+    loading: 'Loading',
+    cancel: 'Cancel',
+    done: 'Done',
+    settings: 'Settings',
+    addPhoto: 'Add photo',
+  },
+  es: {
+    back: 'Atrás',
+    loading: 'Cargando',
+    cancel: 'Cancelar',
+    done: 'Listo',
+    settings: 'Ajustes',
+    addPhoto: 'Añadir foto',
+  },
+  fr: {
+    back: 'Retour',
+    loading: 'Chargement',
+    cancel: 'Annuler',
+    done: 'OK',
+    settings: 'Paramètres',
+    addPhoto: 'Ajouter une photo',
+  },
+  hu: {
+    back: 'Vissza',
+    loading: 'Betöltés',
+    cancel: 'Mégse',
+    done: 'Kész',
+    settings: 'Beállítások',
+    addPhoto: 'Fotó hozzáadása',
+  },
+  it: {
+    back: 'Indietro',
+    loading: 'Caricamento',
+    cancel: 'Annulla',
+    done: 'Fine',
+    settings: 'Impostazioni',
+    addPhoto: 'Aggiungi foto',
+  },
+  nl: {
+    back: 'Terug',
+    loading: 'Laden',
+    cancel: 'Annuleren',
+    done: 'Klaar',
+    settings: 'Instellingen',
+    addPhoto: 'Foto toevoegen',
+  },
+  pl: {
+    back: 'Wstecz',
+    loading: 'Ładowanie',
+    cancel: 'Anuluj',
+    done: 'Gotowe',
+    settings: 'Ustawienia',
+    addPhoto: 'Dodaj zdjęcie',
+  },
+  pt: {
+    back: 'Voltar',
+    loading: 'Carregando',
+    cancel: 'Cancelar',
+    done: 'Concluído',
+    settings: 'Configurações',
+    addPhoto: 'Adicionar foto',
+  },
+  ro: {
+    back: 'Înapoi',
+    loading: 'Se încarcă',
+    cancel: 'Anulați',
+    done: 'Gata',
+    settings: 'Setări',
+    addPhoto: 'Adăugați o fotografie',
+  },
+  sk: {
+    back: 'Späť',
+    loading: 'Načítava sa',
+    cancel: 'Zrušiť',
+    done: 'Hotovo',
+    settings: 'Nastavenia',
+    addPhoto: 'Pridať fotku',
+  },
+  sv: {
+    back: 'Tillbaka',
+    loading: 'Läser in',
+    cancel: 'Avbryt',
+    done: 'Klar',
+    settings: 'Inställningar',
+    addPhoto: 'Lägg till foto',
+  },
+  uk: {
+    back: 'Назад',
+    loading: 'Завантаження',
+    cancel: 'Скасувати',
+    done: 'Готово',
+    settings: 'Налаштування',
+    addPhoto: 'Додати фото',
+  },
 };
 
 /** The labels for a catalogue's locale name ("de", "pt_BR"); English for a language the app lacks. */

@@ -21,6 +21,8 @@ export interface ProfileRouteArgs {
 
 export interface AppRoutes extends NotificationRoutes {
   profile: ProfileRouteArgs;
+  /** The settings screen; it takes nothing. */
+  settings: undefined;
 }
 
 export type RouteName = keyof AppRoutes;

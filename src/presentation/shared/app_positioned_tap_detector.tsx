@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { toDesignPixels } from '../../utilities/screen_scale';
 
 export interface Point {
@@ -43,6 +43,8 @@ export function AppPositionedTapDetector(props: {
   onLongPress?: () => void;
   children?: ReactNode;
   className?: string;
+  style?: CSSProperties;
+  testId?: string;
 }) {
   const child = useRef<HTMLDivElement>(null);
   const down = useRef<Down | undefined>(undefined);
@@ -101,6 +103,8 @@ export function AppPositionedTapDetector(props: {
     <div
       ref={child}
       className={props.className}
+      style={props.style}
+      data-testid={props.testId}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

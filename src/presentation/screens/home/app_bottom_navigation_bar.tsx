@@ -1,18 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubble, heart, person, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { ProfileTabProviders, ProfileWidget } from '../profile/profile_widget';
 import { RoomsWidget } from '../rooms/rooms_widget';
 import { SearchNearbyWidget } from '../search/search_nearby_widget';
 import { SearchWidget } from '../search/search_widget';
-
-/** One tab's page until its own screen is built: an empty page that says which tab it is. */
-function TabPlaceholderWidget({ index, icon }: { index: number; icon: string }) {
-  return (
-    <div className="home-tab-placeholder" data-testid={`home-tab-${index}`}>
-      <IonIcon icon={icon} aria-hidden="true" />
-    </div>
-  );
-}
 
 const tabs = [
   { icon: heart, size: 26 },
@@ -35,11 +27,13 @@ export class AppBottomNavigationBar {
 
   /** Built anew on each call; the same kinds at the same places keep what is already in the tree. */
   get getWidgets(): ReactNode[] {
-    return tabs.map(({ icon }, index) => {
-      if (index === 0) return <SearchWidget key={index} />;
-      if (index === 1) return <SearchNearbyWidget key={index} />;
-      if (index === 2) return <RoomsWidget key={index} />;
-      return <TabPlaceholderWidget key={index} index={index} icon={icon} />;
-    });
+    return [
+      <SearchWidget key={0} />,
+      <SearchNearbyWidget key={1} />,
+      <RoomsWidget key={2} />,
+      <ProfileTabProviders key={3}>
+        <ProfileWidget />
+      </ProfileTabProviders>,
+    ];
   }
 }

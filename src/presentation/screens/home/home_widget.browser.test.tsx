@@ -10,6 +10,7 @@ import { SystemCubit } from '../../../business_logic/cubit/wrapper/system_cubit'
 import { Parameters } from '../../../data/models/parameters';
 import { UserData } from '../../../data/models/user_data';
 import { FirebaseRoomRepository } from '../../../data/repositories/firebase_room_repository';
+import { FirebaseDatabaseRepository } from '../../../data/repositories/firebase_storage_repository';
 import { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
 import { NotificationService } from '../../../data/services/notification_service';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
@@ -57,18 +58,20 @@ async function renderHome(check: () => Promise<void>, { notice = false } = {}) {
       <Provider token={SystemCubit} value={system}>
         <Provider token={FirebaseUserRepository} value={{} as FirebaseUserRepository}>
           <Provider token={FirebaseRoomRepository} value={rooms(uid)}>
-            <Provider token={AppUserCubit} value={appUser as unknown as AppUserCubit}>
-              <Provider token={AppLovinMAXCubit} create={banner}>
-                <Provider
-                  token={AppLocalizationsCubit}
-                  create={() => new AppLocalizationsCubit(new AppLocalizationsEn(), appUser)}
-                >
-                  <Provider token={SearchGeoPointUsersCubit} value={search}>
-                    <Provider token={HomeCubit} create={() => new HomeCubit(0)}>
-                      <div style={{ height: 690 }}>
-                        <Navigator root={<HomeWidget />} />
-                      </div>
-                      <OverlayHost />
+            <Provider token={FirebaseDatabaseRepository} value={{} as FirebaseDatabaseRepository}>
+              <Provider token={AppUserCubit} value={appUser as unknown as AppUserCubit}>
+                <Provider token={AppLovinMAXCubit} create={banner}>
+                  <Provider
+                    token={AppLocalizationsCubit}
+                    create={() => new AppLocalizationsCubit(new AppLocalizationsEn(), appUser)}
+                  >
+                    <Provider token={SearchGeoPointUsersCubit} value={search}>
+                      <Provider token={HomeCubit} create={() => new HomeCubit(0)}>
+                        <div style={{ height: 690 }}>
+                          <Navigator root={<HomeWidget />} />
+                        </div>
+                        <OverlayHost />
+                      </Provider>
                     </Provider>
                   </Provider>
                 </Provider>
@@ -95,7 +98,7 @@ describe('HomeWidget', () => {
     expect(home().dataset.tab).toBe('3');
     expect(header.getBoundingClientRect().height).toBe(0);
     expect(
-      host.querySelector('[data-testid=home-tab-3]')!.closest<HTMLElement>('.home-page')!.dataset.selected,
+      host.querySelector('[data-testid=profile-tab]')!.closest<HTMLElement>('.home-page')!.dataset.selected,
     ).toBe('true');
     await act(async () => tab(0).click());
     // The very element of the first tab: nothing was built again.

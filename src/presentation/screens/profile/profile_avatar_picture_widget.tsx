@@ -14,8 +14,12 @@ import { SystemCubit } from '../../../business_logic/cubit/wrapper/system_cubit'
 import { Hand } from '../../../data/dictionaries/hand';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { kLoadingImageColor, kPrimaryColor } from '../../../utilities/constants';
+import { useNavigator } from '../../navigation/navigator';
+import { usePageOpener } from '../../navigation/page_opener';
+import { AppPositionedTapDetector } from '../../shared/app_positioned_tap_detector';
 import { ErrorDialogUploadGalleryPhoto } from '../../shared/error_dialog_upload_gallery_photo';
 import { LoadingContentWidget, PersonPlaceholder } from '../../shared/frames';
+import { noHeroTag, ShowImage } from '../../shared/show_image';
 import './profile_avatar_picture_widget.css';
 
 export interface ProfileAvatarPictureWidgetProps {
@@ -38,14 +42,33 @@ function CustomShape({ width, height }: { width: number; height: number }) {
   );
 }
 
-/** The white ring with the avatar at the bottom, and the button stacked over it. */
+/**
+ * The white ring with the avatar at the bottom, and the button stacked over it. A tap on the avatar shows the
+ * person's own profile as others see it; a long press the profile picture full screen, when there is one.
+ */
 function ProfileAvatarPictureContainer(props: { avatar: ReactNode; button: ReactNode; radius: number }) {
   const ring = 2 * (props.radius + 2);
+  const navigator = useNavigator();
+  const opener = usePageOpener();
+  const appUser = useRead(AppUserCubit);
+  const preview = () =>
+    void opener.open('profile', { user: appUser.state.user, isMessageButtonVisible: false });
+  const showLarge = () => {
+    const { user } = appUser.state;
+    const large = user.getProfilePictureLarge();
+    if (large) void navigator.push(<ShowImage tag={noHeroTag} imageUrl={large.imageUrl} uid={user.uid} />);
+  };
   return (
     <div className="avatar-container" style={{ width: ring, height: ring }}>
-      <div className="avatar-ring" style={{ width: ring, height: ring }}>
+      <AppPositionedTapDetector
+        className="avatar-ring"
+        onTap={preview}
+        onLongPress={showLarge}
+        style={{ width: ring, height: ring }}
+        testId="avatar-tap"
+      >
         {props.avatar}
-      </div>
+      </AppPositionedTapDetector>
       {props.button}
     </div>
   );
