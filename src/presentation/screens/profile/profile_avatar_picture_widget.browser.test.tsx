@@ -24,6 +24,7 @@ import { renderInBody } from '../../../test_support/browser_render';
 import { fetchedAppUser } from '../../../test_support/signed_in_screen';
 import { kScreenHeight, kScreenWidth } from '../../../utilities/constants';
 import { blobToBase64 } from '../../../utilities/util_picture';
+import { Navigator } from '../../navigation/navigator';
 import { OverlayHost } from '../../shared/overlay_host';
 import { usePictureContext } from '../../shared/picture_context';
 import { ProfileAvatarPictureWidget } from './profile_avatar_picture_widget';
@@ -71,7 +72,7 @@ async function showHeader(vision: VisionPort) {
           <Provider token={FirebaseUserRepository} value={person.users}>
             <Provider token={FirebaseDatabaseRepository} value={person.storage}>
               <Provider token={AppUserCubit} value={appUser}>
-                <Header vision={vision} />
+                <Navigator root={<Header vision={vision} />} />
               </Provider>
             </Provider>
           </Provider>

@@ -1,0 +1,142 @@
+// The profile tab of a person on the local backend, in Chromium: its frame, the way to the settings and the
+// avatar's tap and long press.
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { Provider } from '../../../business_logic/cubit/provider';
+import { SystemCubit } from '../../../business_logic/cubit/wrapper/system_cubit';
+import { Parameters } from '../../../data/models/parameters';
+import { Picture } from '../../../data/models/picture';
+import { FirebaseRoomRepository } from '../../../data/repositories/firebase_room_repository';
+import { FirebaseDatabaseRepository } from '../../../data/repositories/firebase_storage_repository';
+import { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
+import { AppLocalizationsDe } from '../../../l10n/app_localizations_de';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
+import { loadDeviceLocalizations } from '../../../l10n/localizations_context';
+import { toolkitLabels } from '../../../l10n/toolkit_labels';
+import { closeOpenedClouds, moderation } from '../../../test_support/browser_pictures';
+import { pointer } from '../../../test_support/browser_render';
+import { drawnPicture } from '../../../test_support/drawn_picture';
+import { renderSignedIn, reportingPerson, type Person } from '../../../test_support/signed_in_screen';
+import { useNavigator, type NavigatorApi } from '../../navigation/navigator';
+import { appRoutes } from '../../navigation/route_table';
+import { ProfileTabProviders, ProfileWidget } from './profile_widget';
+
+// Gestures run on their own time here.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+afterAll(closeOpenedClouds);
+const unregister: (() => void)[] = [];
+afterEach(async () => {
+  for (const undo of unregister.splice(0)) undo();
+  vi.restoreAllMocks();
+  await page.viewport(360, 690);
+  await loadDeviceLocalizations();
+});
+
+const system = { state: { parameters: Parameters.defaults } } as SystemCubit;
+
+let navigator!: NavigatorApi;
+function Tab() {
+  navigator = useNavigator();
+  return <ProfileWidget />;
+}
+
+async function showTab(person: Person) {
+  await renderSignedIn(
+    person,
+    <Provider token={SystemCubit} value={system}>
+      <Provider token={FirebaseRoomRepository} value={person.rooms}>
+        <Provider token={FirebaseUserRepository} value={person.users}>
+          <Provider token={FirebaseDatabaseRepository} value={person.storage}>
+            <ProfileTabProviders devices={{ vision: moderation().vision }}>
+              <Tab />
+            </ProfileTabProviders>
+          </Provider>
+        </Provider>
+      </Provider>
+    </Provider>,
+  );
+  await expect.element(page.getByTestId('profile-tab')).toBeVisible();
+}
+
+const q = (testId: string) => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!;
+
+describe('the profile tab', () => {
+  it.each([
+    { width: 360, language: 'en-US', texts: new AppLocalizationsEn() },
+    { width: 412, language: 'de-DE', texts: new AppLocalizationsDe() },
+  ])(
+    'stacks the app bar, avatar, gallery and card within $width wide in $language',
+    async ({ width, language, texts }) => {
+      await page.viewport(width, 690);
+      vi.spyOn(globalThis.navigator, 'languages', 'get').mockReturnValue([language]);
+      await loadDeviceLocalizations();
+      await showTab(await reportingPerson('tara'));
+      const tab = q('profile-tab');
+      const labels = [...tab.querySelectorAll('.profile-section-label')].map((l) => l.textContent);
+      expect(labels).toEqual([texts.profile, texts.preferences, texts.interface]);
+      expect(getComputedStyle(tab.querySelector('.profile-section-label')!).fontSize).toBe('28px');
+      const toolkit = toolkitLabels(texts.localeName);
+      await expect.element(page.getByRole('button', { name: toolkit.settings })).toBeVisible();
+      expect(q('gallery-add').getAttribute('aria-label')).toBe(toolkit.addPhoto);
+      // Top to bottom, and nothing wider than the screen.
+      const tops = ['profile-avatar-header', 'profile-gallery', 'profile-card'].map(
+        (id) => q(id).getBoundingClientRect().top,
+      );
+      expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+      expect(tab.scrollWidth).toBeLessThanOrEqual(tab.clientWidth);
+      const cells = [...q('profile-gallery').children].map((c) => c.getBoundingClientRect());
+      expect(cells).toHaveLength(6);
+      expect(cells[2]!.top).toBe(cells[0]!.top);
+      expect(cells[3]!.top).toBeGreaterThan(cells[0]!.top);
+      expect(cells[2]!.right).toBeLessThanOrEqual(tab.getBoundingClientRect().right);
+    },
+  );
+
+  it('opens nothing from the settings button until a settings page is registered, then that page', async () => {
+    await showTab(await reportingPerson('tara'));
+    const settings = page.getByRole('button', { name: 'Settings' });
+    await settings.click();
+    expect(navigator.depth).toBe(0);
+    unregister.push(appRoutes.register('settings', () => <p>the settings</p>));
+    await settings.click();
+    await expect.element(page.getByText('the settings')).toBeVisible();
+  });
+
+  it('previews the own profile without the message button on a tap of the avatar', async () => {
+    const person = await reportingPerson('tara');
+    unregister.push(
+      appRoutes.register('profile', ({ user, isMessageButtonVisible }) => (
+        <p data-testid="opened-profile">{`${user.uid} ${String(isMessageButtonVisible)}`}</p>
+      )),
+    );
+    await showTab(person);
+    const avatar = q('avatar-tap');
+    pointer(avatar, 'pointerdown', 180, 100);
+    pointer(avatar, 'pointerup', 180, 100);
+    await expect.element(page.getByTestId('opened-profile')).toHaveTextContent(`${person.uid} false`);
+  });
+
+  it.each([true, false])(
+    'shows the large profile picture on a long press when there is one (%s), nothing otherwise',
+    async (hasPicture) => {
+      const person = await reportingPerson('tara');
+      const large = drawnPicture(200, 7);
+      const drawn = (type: string) =>
+        new Picture(type, large.imageUrl, `users/${person.uid}/images/${type}_7.jpeg`, 7, new Date(7));
+      if (hasPicture) for (const type of ['PL', 'PS']) await person.users.addPicture(drawn(type));
+      await showTab(person);
+      if (hasPicture) await expect.element(page.getByTestId('avatar-picture')).toBeVisible();
+      pointer(q('avatar-tap'), 'pointerdown', 180, 100);
+      await new Promise((r) => setTimeout(r, 650));
+      pointer(q('avatar-tap'), 'pointerup', 180, 100);
+      if (!hasPicture) {
+        await new Promise((r) => setTimeout(r, 200));
+        expect(navigator.depth).toBe(0);
+        return;
+      }
+      await expect.element(page.getByTestId('show-image-body')).toBeVisible();
+      expect(document.querySelector('.show-image-picture')!.getAttribute('src')).toBe(large.imageUrl);
+    },
+  );
+});
