@@ -109,6 +109,8 @@ const newReportLike = (change: DocumentMap) => {
   const id = a.docs.newId();
   return { path: `reports/${id}`, data: { ...reportDoc(), ...change, uid: id } as WriteData };
 };
+const galleryPicture = (type: 'GL' | 'GS') =>
+  new Picture(type, `https://x/${type}`, `users/${a.uid}/images/${type}_2.jpeg`, 2, new Date(2));
 const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
 interface Row {
@@ -241,6 +243,21 @@ const profileRows: Row[] = [
       false,
       new Picture('PL', 'https://x/1', `users/${a.uid}/images/PL_1.jpeg`, 1, new Date(1)),
     ),
+  ),
+  // The gallery: a large and a small picture per photo, removed one entry at a time.
+  allow('addPicture of a gallery pair', async () => {
+    await a.users.addPicture(galleryPicture('GL'));
+    await a.users.addPicture(galleryPicture('GS'));
+  }),
+  allow('removePicture of a gallery picture while its pair remains', () =>
+    a.users.removePicture(true, galleryPicture('GS')),
+  ),
+  refuse('a gallery picture added to someone else’s profile', () =>
+    b.docs.update(`users/${a.uid}`, { pictures: arrayUnion(galleryPicture('GS').toMap()) }),
+  ),
+  refuse('has_pictures that is no flag', () => a.docs.update(`users/${a.uid}`, { has_pictures: 'yes' })),
+  allow('removePicture of the last gallery picture', () =>
+    a.users.removePicture(false, galleryPicture('GL')),
   ),
   allow('updateInitData', () => a.users.updateInitData(user(a))),
   refuse('active written false', () => a.docs.update(`users/${a.uid}`, { active: false })),
