@@ -1,0 +1,81 @@
+// A new person fills the profile tab with pictures through the real file chooser and crop screen (the face
+// detector, the moderation stand-in and the uploads of the built app); a person nearby who arrives after
+// sees them on the cards. Then a gallery picture goes again, its files with it.
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './support/harness';
+import { montmartre, paris, shoot, signUpToEmailGate, tab, topCard, verifyToHome } from './support/people';
+
+// A photo of three people, shipped with the face-detection package.
+const photo = fileURLToPath(import.meta.resolve('@vladmandic/face-api/demo/sample1.jpg'));
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => harness?.close());
+
+type Stored = { type: string; location: string }[];
+const picturesOf = (uid: string) => (harness.adminGet(`users/${uid}`)?.['pictures'] ?? []) as Stored;
+const typesOf = (uid: string) =>
+  picturesOf(uid)
+    .map((p) => p.type)
+    .sort();
+
+/** A tap on `button`, the photo given to the file chooser it opens, and the crop screen's Done. */
+async function addPhoto(page: Page, button: ReturnType<Page['getByTestId']>) {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(photo);
+  await page.getByText('Crop Photo').waitFor();
+  const done = page.getByRole('button', { name: 'Done' });
+  await expect.poll(() => done.isEnabled()).toBe(true);
+  await done.click();
+}
+
+/** The gallery takes taps again: the upload is over. */
+const galleryIdle = (page: Page) =>
+  expect.poll(() => page.getByTestId('gallery-add').first().isEnabled(), { timeout: 60_000 }).toBe(true);
+
+describe('the profile tab', () => {
+  it('lets a new person add a profile picture and two gallery pictures that a person nearby sees, and remove one', async () => {
+    const anna = await signUpToEmailGate(harness, 'Anna', 'Female', paris);
+    await verifyToHome(harness, anna.page, anna.email);
+    await tab(anna.page, 3).click();
+    await anna.page.getByTestId('profile-tab').waitFor();
+    await expect.poll(() => anna.page.getByTestId('gallery-add').count()).toBe(6);
+
+    await addPhoto(anna.page, anna.page.getByTestId('avatar-add'));
+    await anna.page.getByTestId('avatar-picture').waitFor({ timeout: 60_000 });
+    for (const shown of [1, 2]) {
+      await addPhoto(anna.page, anna.page.getByTestId('gallery-add').first());
+      await expect
+        .poll(() => anna.page.getByTestId('gallery-picture').count(), { timeout: 60_000 })
+        .toBe(shown);
+      await galleryIdle(anna.page);
+    }
+    expect(typesOf(anna.uid)).toEqual(['GL', 'GL', 'GS', 'GS', 'PL', 'PS']);
+    expect(await anna.page.getByTestId('gallery-add').count()).toBe(4);
+    await shoot(anna.page, 'tab3-profile');
+
+    // Ben arrives nearby after: his first search finds Anna with her three pictures.
+    const ben = await signUpToEmailGate(harness, 'Ben', 'Male', montmartre);
+    await verifyToHome(harness, ben.page, ben.email);
+    await expect.poll(() => topCard(ben.page).textContent(), { timeout: 15_000 }).toContain('Anna, ');
+    expect(await topCard(ben.page).locator('.search-card-indicator span').count()).toBe(3);
+    const cardPicture = await topCard(ben.page).locator('.search-card-image').getAttribute('src');
+    expect(cardPicture).toContain(encodeURIComponent(`users/${anna.uid}/images/`));
+
+    // Anna removes her first gallery picture: both its entries and both its files go.
+    const first = picturesOf(anna.uid).filter((p) => p.type.startsWith('G'))[0]!;
+    const number = first.location.match(/_(\d+)\./)![1];
+    const pair = picturesOf(anna.uid).filter((p) => p.location.includes(`_${number}.`));
+    await anna.page.getByTestId('gallery-picture').first().getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => anna.page.getByTestId('gallery-picture').count()).toBe(1);
+    await galleryIdle(anna.page);
+    expect(typesOf(anna.uid)).toEqual(['GL', 'GS', 'PL', 'PS']);
+    expect(await anna.page.getByTestId('gallery-add').count()).toBe(5);
+    expect(pair.map((p) => harness.backend.files.info(p.location))).toEqual([undefined, undefined]);
+  }, 240_000);
+});
