@@ -103,6 +103,19 @@ describe('the profile tab', () => {
     await expect.element(page.getByText('the settings')).toBeVisible();
   });
 
+  it('ends typing on a tap that no control takes, and keeps it on a tap into the field', async () => {
+    await showTab(await reportingPerson('tara'));
+    // A field of a row, as the description row draws one.
+    const field = document.createElement('textarea');
+    q('profile-card').append(field);
+    field.focus();
+    field.click();
+    expect(document.activeElement).toBe(field);
+    // A click alone, as a phone's tap may come: the browser itself moves no focus on it.
+    [...document.querySelectorAll<HTMLElement>('.profile-section-label')][1]!.click();
+    expect(document.activeElement).not.toBe(field);
+  });
+
   it('previews the own profile without the message button on a tap of the avatar', async () => {
     const person = await reportingPerson('tara');
     unregister.push(
