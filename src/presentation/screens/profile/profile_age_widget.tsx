@@ -17,10 +17,9 @@ export function ProfileAgeWidget() {
   const appUser = useRead(AppUserCubit);
   const system = useRead(SystemCubit);
   const birthDate = useCubitSelect(appUser, (s) => fConvertDateTimeDisplay(s.user.birthDate));
-  const allowed = useCubitSelect(appUser, (s) => s.user.isChangeBirthDateAllowed);
   const edit = () =>
     openOneTimeEdit(l10n, {
-      allowed,
+      allowed: appUser.state.user.isChangeBirthDateAllowed,
       label: l10n.birthday,
       alreadyChanged: l10n.dateOfBirthAlreadyChanged,
       onYes: (closeConfirmation) => {

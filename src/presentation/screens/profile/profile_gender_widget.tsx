@@ -32,11 +32,10 @@ export function ProfileGenderWidget() {
   const appUser = state.appUserCubit;
   // The value follows the record too: a write may be answered before its new record arrives.
   const gender = useCubitSelect(appUser, (s) => s.user.gender);
-  const allowed = useCubitSelect(appUser, (s) => s.user.isChangeGenderAllowed);
   const isMale = gender === getGender(Gender.male);
   const edit = () =>
     openOneTimeEdit(l10n, {
-      allowed,
+      allowed: appUser.state.user.isChangeGenderAllowed,
       label: l10n.gender,
       alreadyChanged: l10n.genderAlreadyChanged,
       onYes: (closeConfirmation) => {

@@ -11,11 +11,10 @@ export function ProfileNameWidget() {
   const l10n = useAppLocalizations();
   const appUser = useRead(AppUserCubit);
   const name = useCubitSelect(appUser, (s) => s.user.name);
-  const allowed = useCubitSelect(appUser, (s) => s.user.isChangeNameAllowed);
   const age = useCubitSelect(appUser, (s) => s.user.getAgeInNumber());
   const edit = () =>
     openOneTimeEdit(l10n, {
-      allowed,
+      allowed: appUser.state.user.isChangeNameAllowed,
       label: l10n.name,
       alreadyChanged: l10n.nameAlreadyChanged,
       onYes: (closeConfirmation) => {
