@@ -262,6 +262,23 @@ const profileRows: Row[] = [
   allow('updateInitData', () => a.users.updateInitData(user(a))),
   refuse('active written false', () => a.docs.update(`users/${a.uid}`, { active: false })),
   // The one-time edits: once each, and the flag never comes back.
+  refuse('the one gender change to a gender the app does not know', () =>
+    a.docs.update(`users/${a.uid}`, { gender: 'robot', is_change_gender_allowed: false, audit_md: 1 }),
+  ),
+  refuse('the one birth-date change to a text', () =>
+    a.docs.update(`users/${a.uid}`, {
+      birth_date: '1995-02-01',
+      birth_year: birthYearKey(1995),
+      is_change_birthday_allowed: false,
+      audit_md: 1,
+    }),
+  ),
+  refuse('the one name change to a number', () =>
+    a.docs.update(`users/${a.uid}`, { name: 7, is_change_name_allowed: false, audit_md: 1 }),
+  ),
+  refuse("another person's one name change", () =>
+    b.docs.update(`users/${a.uid}`, { name: 'Mallory', is_change_name_allowed: false, audit_md: 1 }),
+  ),
   allow('updateUserGender', () => a.users.updateUserGender('male')),
   refuse('a second gender change', () => a.users.updateUserGender('female')),
   allow('updateBirthDate', () => a.users.updateBirthDate(new Date(1995, 1, 1))),
