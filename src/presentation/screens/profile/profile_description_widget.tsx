@@ -47,6 +47,7 @@ export function ProfileDescriptionWidget() {
           maxLines={5}
           maxLength={descriptionMaxLength}
           initialValue={stored ?? ''}
+          backgroundColor="var(--app-grey-100)"
           onChanged={(value) => (pending.current = value.trim())}
         />
       </div>
