@@ -55,6 +55,9 @@ const oneOf =
   (v) =>
     v !== undefined && values.some((x) => equal(v, x));
 const stringOrNull = either(isString, isNull);
+
+/** The profile description's limit, as its field keeps it. */
+const descriptionMaxLength = 750;
 const isGender = oneOf('male', 'female');
 
 function equal(a: Value, b: Value): boolean {
@@ -202,7 +205,7 @@ const userUpdateFields: Readonly<Record<string, Check>> = {
   preferred_distance_unit: oneOf('KM', 'MILES'),
   preferred_age_range_start: isInt,
   preferred_age_range_end: isInt,
-  description: stringOrNull,
+  description: either(isNull, (v) => isString(v) && (v as string).length <= descriptionMaxLength),
   preferred_gender: isGender,
   gender: isGender,
   is_change_gender_allowed: oneOf(false),

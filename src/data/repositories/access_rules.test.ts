@@ -208,6 +208,11 @@ const profileRows: Row[] = [
   allow('updateDescription', () => a.users.updateDescription('Hello')),
   allow('updateDescription with none', () => a.users.updateDescription(undefined)),
   refuse('a description that is no text', () => a.docs.update(`users/${a.uid}`, { description: 5 })),
+  allow('updateDescription at its limit', () => a.users.updateDescription('d'.repeat(750))),
+  allow('updateDescription emptied', () => a.users.updateDescription('')),
+  refuse('a description past its limit', () =>
+    a.docs.update(`users/${a.uid}`, { description: 'd'.repeat(751) }),
+  ),
   allow('updatePreferredGender', () => a.users.updatePreferredGender('female')),
   refuse('a gender the app does not know', () =>
     a.docs.update(`users/${a.uid}`, { preferred_gender: 'any' }),
@@ -218,11 +223,20 @@ const profileRows: Row[] = [
   allow('updateShowProfile', () => a.users.updateShowProfile(user(a))),
   allow('updateShowProfile back', () => a.users.updateShowProfile(user(a))),
   allow('updateShowOnlineStatus', () => a.users.updateShowOnlineStatus(user(a))),
+  allow('updateHand back to the right', () => a.users.updateHand('R')),
+  refuse('a hand the app does not know', () => a.docs.update(`users/${a.uid}`, { hand: 'L' })),
+  ...['show_age', 'show_location', 'show_profile', 'show_online_status', 'is_change_location_allowed'].map(
+    (key) => refuse(`${key} that is no bool`, () => a.docs.update(`users/${a.uid}`, { [key]: 'false' })),
+  ),
   allow('updateUnitTest', async () => expect(await a.users.updateUnitTest('MILES', 20)).toBe(true)),
   refuse('a unit the app does not know', () =>
     a.docs.update(`users/${a.uid}`, { preferred_distance_unit: 'FEET' }),
   ),
   allow('updatePositionWithArgs', () => a.users.updatePositionWithArgs('Rome', false, 41.9, 12.5)),
+  allow('updatePositionWithArgs kept after start-up', () =>
+    a.users.updatePositionWithArgs('Kraków', true, 50.06, 19.94),
+  ),
+  refuse('a city that is no text', () => a.docs.update(`users/${a.uid}`, { city: 7 })),
   refuse('a position that is no geohash point', () =>
     a.docs.update(`users/${a.uid}`, { position: { geopoint: 'here', geohash: 'sr2yk' } }),
   ),
