@@ -22,11 +22,7 @@ export class ProfilePrefAgeState {
     readonly rangeValues: RangeValues,
   ) {}
 
-  copyWith(change: {
-    ageStart?: number;
-    ageEnd?: number;
-    rangeValues?: RangeValues;
-  }): ProfilePrefAgeState {
+  copyWith(change: { ageStart?: number; ageEnd?: number; rangeValues?: RangeValues }): ProfilePrefAgeState {
     const { ageStart = this.ageStart, ageEnd = this.ageEnd, rangeValues = this.rangeValues } = change;
     if (ageStart === this.ageStart && ageEnd === this.ageEnd && rangeValues === this.rangeValues) return this;
     return new ProfilePrefAgeState(ageStart, ageEnd, this.maxAge, rangeValues);

@@ -1,8 +1,5 @@
 import { IonRange } from '@ionic/react';
-import {
-  AppUserCubit,
-  type AppUserState,
-} from '../../../business_logic/cubit/models/app_user_cubit';
+import { AppUserCubit, type AppUserState } from '../../../business_logic/cubit/models/app_user_cubit';
 import {
   ProfilePrefDistanceCubit,
   type ProfilePrefDistanceState,
