@@ -38,6 +38,7 @@ export function ProfilePrefDistanceUnitWidget() {
       <div className="profile-pref-switch">
         <IonSegment
           ref={segment}
+          mode="ios"
           value={selected}
           onIonChange={(e) => {
             const value = e.detail.value;

@@ -37,6 +37,7 @@ export function ProfilePrefGenderWidget() {
       <div className="profile-pref-switch">
         <IonSegment
           ref={segment}
+          mode="ios"
           value={selected}
           onIonChange={(e) => {
             const value = e.detail.value;
