@@ -205,6 +205,12 @@ const profileRows: Row[] = [
   ),
   refuse('a radius as text', () => a.docs.update(`users/${a.uid}`, { preferred_distance_radius: '35' })),
   allow('updateAgeRange', () => a.users.updateAgeRange(22.4, 40.6)),
+  refuse('an age range end that is no whole number', () =>
+    a.docs.update(`users/${a.uid}`, { preferred_age_range_end: 40.5 }),
+  ),
+  refuse('an age range start as text', () =>
+    a.docs.update(`users/${a.uid}`, { preferred_age_range_start: '22' }),
+  ),
   allow('updateDescription', () => a.users.updateDescription('Hello')),
   allow('updateDescription with none', () => a.users.updateDescription(undefined)),
   refuse('a description that is no text', () => a.docs.update(`users/${a.uid}`, { description: 5 })),

@@ -1,8 +1,7 @@
 // What the two search tabs decide without drawing anything: the first start, a tile's texts, a tile's tap.
-import { Unit } from '../../../data/dictionaries/unit';
 import type { UserData } from '../../../data/models/user_data';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { PageOpener } from '../../navigation/page_opener';
+import { distanceUnitText, type UnitTexts } from '../../shared/distance_unit_text';
 
 export const FirstStart = {
   /** Search now. */
@@ -19,15 +18,11 @@ export function firstStartOf(shownInBackground: boolean, selected: boolean): Fir
   return selected ? FirstStart.WAIT_FOR_NOTIFICATION : FirstStart.SEARCH_AND_CLEAR_BACKGROUND;
 }
 
-type UnitTexts = Pick<AppLocalizations, 'km' | 'miles'>;
-
 /** The distance from the signed-in person in whole units, followed directly by the unit text. */
 export function distanceLabel(me: UserData, user: UserData, l10n: UnitTexts): string {
   const point = user.position.geopoint;
   const distance = me.getDistanceFrom(point.latitude, point.longitude);
-  const unit =
-    me.preferredDistanceUnit === Unit.KM ? l10n.km.toLowerCase() : `${l10n.miles.toLowerCase().slice(0, 2)}.`;
-  return `${distance}${unit}`;
+  return `${distance}${distanceUnitText(me.preferredDistanceUnit, l10n)}`;
 }
 
 /** A tile's details, "31, 4mi.": the parts the person shows, joined; empty when they show neither. */
