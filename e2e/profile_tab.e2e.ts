@@ -1,14 +1,18 @@
 // A new person fills the profile tab with pictures through the real file chooser and crop screen (the face
 // detector, the moderation stand-in and the uploads of the built app); a person nearby who arrives after
-// sees them on the cards. Then a gallery picture goes again, its files with it.
+// sees them on the cards, and on a change of his search preferences the cards search again. She changes her
+// name once, not twice, and a gallery picture goes again, its files with it.
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { startHarness, type Harness } from './support/harness';
 import { montmartre, paris, shoot, signUpToEmailGate, tab, topCard, verifyToHome } from './support/people';
 
 // A photo of three people, shipped with the face-detection package.
 const photo = fileURLToPath(import.meta.resolve('@vladmandic/face-api/demo/sample1.jpg'));
+
+const en = new AppLocalizationsEn();
 
 let harness: Harness;
 beforeAll(async () => {
@@ -66,6 +70,39 @@ describe('the profile tab', () => {
     expect(await topCard(ben.page).locator('.search-card-indicator span').count()).toBe(3);
     const cardPicture = await topCard(ben.page).locator('.search-card-image').getAttribute('src');
     expect(cardPicture).toContain(encodeURIComponent(`users/${anna.uid}/images/`));
+
+    // Ben narrows his search on tab 3: a tap on the cards tab searches again, which it does not while nothing changed.
+    const searches = () => harness.served.filter((r) => r.url.startsWith('/api/documents')).length;
+    await tab(ben.page, 3).click();
+    await tab(ben.page, 0).click();
+    await ben.page.waitForTimeout(500);
+    const unchanged = searches();
+    await tab(ben.page, 0).click();
+    await ben.page.waitForTimeout(500);
+    expect(searches()).toBe(unchanged);
+    await tab(ben.page, 3).click();
+    const radius = ben.page.getByTestId('profile-pref-distance-value');
+    const before = await radius.textContent();
+    await ben.page.locator('[data-testid="profile-pref-distance"] .range-knob-handle-a').press('ArrowLeft');
+    await expect.poll(() => radius.textContent()).not.toBe(before);
+    await tab(ben.page, 0).click();
+    await expect.poll(searches).toBeGreaterThan(unchanged);
+    await expect.poll(() => topCard(ben.page).textContent(), { timeout: 15_000 }).toContain('Anna, ');
+
+    // Anna changes her name once; the second time only a notice says it was changed.
+    const nameButton = (name: string) => anna.page.getByRole('button', { name: `${name},`, exact: true });
+    await nameButton('Anna').click();
+    await anna.page.getByRole('button', { name: 'YES', exact: true }).click();
+    await anna.page.getByRole('textbox', { name: 'Anna' }).fill('Annabel');
+    await anna.page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.poll(() => harness.adminGet(`users/${anna.uid}`)?.['name']).toBe('Annabel');
+    await nameButton('Annabel').click();
+    await anna.page.getByText(en.nameAlreadyChanged).waitFor();
+    await anna.page.getByRole('button', { name: 'OK', exact: true }).click();
+    expect(harness.adminGet(`users/${anna.uid}`)).toMatchObject({
+      name: 'Annabel',
+      is_change_name_allowed: false,
+    });
 
     // Anna removes her first gallery picture: both its entries and both its files go.
     const first = picturesOf(anna.uid).filter((p) => p.type.startsWith('G'))[0]!;

@@ -204,7 +204,8 @@ describe('the search preference rows', () => {
       preferred_distance_unit: 'MILES',
       preferred_distance_radius: 93,
     });
-    expect([range().max, knobValues('profile-pref-distance')]).toEqual([93, [93]]);
+    // The toolkit draws its knob again a frame after the new maximum.
+    await expect.poll(() => [range().max, knobValues('profile-pref-distance')]).toEqual([93, [93]]);
     expect(shown.search.state.refreshDueToChangeProfilePreferences).toBe(true);
 
     await shown.signOut();

@@ -2,7 +2,9 @@
 // avatar's tap and long press.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Provider } from '../../../business_logic/cubit/provider';
+import { AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
+import { ProvideWith, Provider } from '../../../business_logic/cubit/provider';
+import { SearchGeoPointUsersCubit } from '../../../business_logic/cubit/search/search_geo_point_users_cubit';
 import { SystemCubit } from '../../../business_logic/cubit/wrapper/system_cubit';
 import { Parameters } from '../../../data/models/parameters';
 import { Picture } from '../../../data/models/picture';
@@ -48,9 +50,14 @@ async function showTab(person: Person) {
       <Provider token={FirebaseRoomRepository} value={person.rooms}>
         <Provider token={FirebaseUserRepository} value={person.users}>
           <Provider token={FirebaseDatabaseRepository} value={person.storage}>
-            <ProfileTabProviders devices={{ vision: moderation().vision }}>
-              <Tab />
-            </ProfileTabProviders>
+            <ProvideWith
+              token={SearchGeoPointUsersCubit}
+              create={(read) => new SearchGeoPointUsersCubit(read(AppUserCubit), system, person.users)}
+            >
+              <ProfileTabProviders devices={{ vision: moderation().vision }}>
+                <Tab />
+              </ProfileTabProviders>
+            </ProvideWith>
           </Provider>
         </Provider>
       </Provider>
