@@ -5,6 +5,7 @@ import { Checks } from './checks';
 import { seedDataset, type Dataset } from './datasets';
 import { benchCards, reportCards } from './cards_bench';
 import { benchListeners } from './listeners_bench';
+import { benchMessageList, reportMessageList } from './message_list_bench';
 import { benchNearbyGrid, reportNearbyGrid } from './nearby_grid_bench';
 import { benchLive } from './live_bench';
 import { benchNearby } from './nearby_bench';
@@ -110,6 +111,14 @@ log(
 );
 const gridHolds = reportNearbyGrid(await benchNearbyGrid(log), log);
 if (!gridHolds) failures.push('the grid frames missed their target');
+log('');
+log(
+  "The chat's message list in Chromium at 360×690 under 4× CPU throttling: a room of 5,000 messages opened beside",
+);
+log('a room of 50, in turn, then 500 messages scrolled back');
+const messageChecks = new Checks();
+if (!reportMessageList(await benchMessageList(messageChecks, log), messageChecks, log))
+  failures.push('the message list missed its targets');
 log('');
 log(
   "A message write acknowledged while 1,000 listeners of its room's messages are open (each sees every write)",

@@ -78,7 +78,8 @@ export async function signedInPerson(name = 'anna') {
   const baseUrl = inject('localBackendUrl');
   const cloud = createLocalCloud({ baseUrl, sessions: memorySessionStore() });
   opened.push(cloud);
-  const email = `${name}.${Date.now().toString(36)}.${count++}@example.com`;
+  // Test files run side by side on one backend: the time and a counter alone can meet.
+  const email = `${name}.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 8)}.${count++}@example.com`;
   const account = await cloud.auth.createUserWithEmailAndPassword(email, 'Quorvel1!pass');
   for (let i = 0; i < 100; i++) {
     if ((await account.getIdTokenResult(true)).claims['role'] === 'user') break;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   PaginateFirestoreCubit,
   PaginateFirestoreLoaded,
@@ -107,16 +107,18 @@ function PaginatedRows(props: AppPaginateFirestoreProps & { cubit: PaginateFires
   if (docs.length === 0) return <>{failure ?? props.emptyView}</>;
 
   const children: ReactNode[] = [];
-  docs.forEach((doc, i) => {
-    if (i > 0) children.push(<div key={`sep:${doc.id}`} className="app-paginate-separator" aria-hidden />);
-    const newer = docs[i === 0 ? 0 : i - 1];
-    const older = docs[i === docs.length - 1 ? i : i + 1];
+  // Rows go in blocks of a page: a new page builds its own block, and the others compare a page's worth.
+  for (let start = 0; start < docs.length; start += props.pageSize) {
     children.push(
-      <div key={`row:${doc.id}`} className="app-paginate-row">
-        {props.itemBuilder(i, newer, doc, older)}
-      </div>,
+      <RowBlock
+        key={`block:${start}`}
+        docs={docs}
+        start={start}
+        end={Math.min(start + props.pageSize, docs.length)}
+        itemBuilder={props.itemBuilder}
+      />,
     );
-  });
+  }
   const extra =
     failure ||
     (!state.hasReachedEnd && (
@@ -143,6 +145,59 @@ function PaginatedRows(props: AppPaginateFirestoreProps & { cubit: PaginateFires
   );
 }
 
+interface RowBlockProps {
+  readonly docs: readonly DocumentSnapshot[];
+  readonly start: number;
+  readonly end: number;
+  readonly itemBuilder: PaginateItemBuilder;
+}
+
+/** Rows `start` to `end` (excluded), each after its separator but the first row of all. */
+const RowBlock = memo(
+  function RowBlock({ docs, start, end, itemBuilder }: RowBlockProps) {
+    const rows: ReactNode[] = [];
+    for (let i = start; i < end; i++) {
+      const doc = docs[i];
+      if (i > 0) rows.push(<div key={`sep:${doc.id}`} className="app-paginate-separator" aria-hidden />);
+      rows.push(
+        <PaginateRow
+          key={`row:${doc.id}`}
+          index={i}
+          newer={docs[i === 0 ? 0 : i - 1]}
+          current={doc}
+          older={docs[i === docs.length - 1 ? i : i + 1]}
+          itemBuilder={itemBuilder}
+        />,
+      );
+    }
+    return <>{rows}</>;
+  },
+  // The same when the rows and their neighbours are (the older neighbour of the last row included).
+  (a, b) => {
+    if (a.start !== b.start || a.end !== b.end || a.itemBuilder !== b.itemBuilder) return false;
+    for (let i = Math.max(0, a.start - 1); i <= a.end; i++) if (a.docs[i] !== b.docs[i]) return false;
+    return true;
+  },
+);
+
+/**
+ * A row built again only when its place, its documents or the builder change: a new page, or a change in
+ * one, leaves the other rows as they are, however long the list has grown.
+ */
+const PaginateRow = memo(function PaginateRow(props: {
+  index: number;
+  newer: DocumentSnapshot;
+  current: DocumentSnapshot;
+  older: DocumentSnapshot;
+  itemBuilder: PaginateItemBuilder;
+}) {
+  return (
+    <div className="app-paginate-row">
+      {props.itemBuilder(props.index, props.newer, props.current, props.older)}
+    </div>
+  );
+});
+
 /** How far from the visible area a loader row counts as near view. */
 const nearViewPx = 250;
 
@@ -168,6 +223,9 @@ function LoaderRow(props: {
 }) {
   const { fetch, built, laidOut, root } = props;
   const row = useRef<HTMLDivElement>(null);
+  // Observed afresh on each new state: the observer reports changes from its own last reading, and Chromium
+  // does not always read again when rows are inserted in a scrolled list, so a row pushed away and scrolled
+  // back to could look unchanged to it and never ask.
   useEffect(() => {
     if (laidOut || !row.current) return;
     const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && fetch(), {
@@ -176,7 +234,7 @@ function LoaderRow(props: {
     });
     observer.observe(row.current);
     return () => observer.disconnect();
-  }, [laidOut, fetch, root]);
+  }, [laidOut, fetch, root, built]);
   useEffect(() => {
     if (laidOut || (row.current && isNearView(row.current, root.current))) fetch();
   }, [built, laidOut, fetch, root]);

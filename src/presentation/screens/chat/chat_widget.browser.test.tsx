@@ -146,7 +146,9 @@ describe('the chat screen by the state of its room', () => {
     expect(colour(pictureButton())).toBe(grey300);
     await pictureButton().click();
     await expect.element(infoDialog(en.firstStartConversation1)).toBeVisible();
-    await pictureButton().click({ force: true });
+    // A second press while it shows, straight on the button (a pointer would land on the dialog), opens no other.
+    (pictureButton().element() as HTMLElement).click();
+    await settle();
     expect(page.getByRole('dialog').elements()).toHaveLength(1);
     await infoDialog(en.firstStartConversation1).getByRole('button', { name: 'OK' }).click();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
