@@ -70,8 +70,9 @@ const tapNotification = (worker: Worker, messageTag: string) =>
     scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
   }, messageTag);
 
-/** The open conversation: the lists of tab 2 under it hold the same texts. */
-const inChat = (page: Page) => page.getByTestId('chat-screen');
+/** A text bubble of the open conversation (the lists of tab 2 under it, and the composer, hold the same texts). */
+const bubble = (page: Page, text: string) =>
+  page.getByTestId('chat-screen').getByTestId('chat-message-text').filter({ hasText: text });
 
 async function sendText(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: en.typeMessage }).fill(text);
@@ -124,7 +125,7 @@ describe('a conversation', () => {
     await ben.page.getByTestId('chat-screen').waitFor();
     expect(await ben.page.locator('.chat-title').textContent()).toBe('Anna');
     await sendText(ben.page, 'Hi Anna!');
-    await inChat(ben.page).getByText('Hi Anna!').waitFor();
+    await bubble(ben.page, 'Hi Anna!').waitFor();
     // Beside the match notice that came first.
     await expect
       .poll(() => notifications(annaWorker), { timeout: 15_000 })
@@ -136,14 +137,14 @@ describe('a conversation', () => {
     await tapNotification(annaWorker, `0/${ben.uid}`);
     await anna.page.getByTestId('chat-screen').waitFor({ timeout: 15_000 });
     expect(await anna.page.locator('.chat-title').textContent()).toBe('Ben');
-    await inChat(anna.page).getByText('Hi Anna!').waitFor();
+    await bubble(anna.page, 'Hi Anna!').waitFor();
     await expect.poll(() => notifications(annaWorker)).not.toContain('You have a new message from Ben');
     await expect
       .poll(() => (harness.adminGet(`rooms/${roomId}`)?.['last_msg'] as { unread?: boolean })?.unread)
       .toBe(false);
 
     await sendText(anna.page, 'Hello Ben');
-    await inChat(ben.page).getByText('Hello Ben').waitFor();
+    await bubble(ben.page, 'Hello Ben').waitFor();
     await sendPicture(anna.page);
     await sendPicture(ben.page);
     for (const page of [anna.page, ben.page]) {
@@ -184,7 +185,7 @@ describe('a conversation', () => {
     await page.getByTestId('chat-pencil').waitFor();
     expect(await page.locator('.chat-title').textContent()).toBe(stranger);
     await sendText(page, 'Bonjour!');
-    await inChat(page).getByText('Bonjour!').waitFor();
+    await bubble(page, 'Bonjour!').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('profile-details').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -227,7 +228,7 @@ describe('a conversation', () => {
 
     // Opening Anna's row reads her message; back on the list the row is white again.
     await annaRow.click();
-    await inChat(page).getByText('Are you there?').waitFor();
+    await bubble(page, 'Are you there?').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => annaRow.locator('.rooms-chats-box').getAttribute('data-unread')).toBe('false');
   });
