@@ -226,6 +226,13 @@ async function openRoomsEmpty(page: Page, t: AppLocalizations): Promise<void> {
   await page.getByTestId('rooms-matches-empty').waitFor();
 }
 
+/** Tab 3: the own profile of a person without pictures yet. */
+async function openProfileTab(page: Page, t: AppLocalizations): Promise<void> {
+  await openHome(page, t);
+  await tab(page, 3).click();
+  await page.getByTestId('profile-tab').getByText(t.preferences).waitFor();
+}
+
 const onePerson = (h: Harness, place: Place, viewers: string[]) =>
   seedNeighbours(h, place, viewers, { count: 1 });
 
@@ -298,6 +305,8 @@ const screens: ScreenRow[] = [
   },
   { name: 'rooms_empty', account: 'verified', location: 'granted', open: openRoomsEmpty },
   { name: 'rooms_empty_de', locale: 'de-DE', account: 'verified', location: 'granted', open: openRoomsEmpty },
+  { name: 'profile_tab', account: 'verified', location: 'granted', open: openProfileTab },
+  { name: 'profile_tab_de', locale: 'de-DE', account: 'verified', location: 'granted', open: openProfileTab },
   {
     name: 'search_scanning',
     account: 'verified',
