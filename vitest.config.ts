@@ -59,6 +59,14 @@ export default defineConfig({
       'idb-keyval',
       '@vladmandic/face-api',
       'react-zoom-pan-pinch',
+      // Found late, a dependency is bundled mid-run and the pages reload under the tests running then.
+      'lottie-react',
+      'ngeohash',
+      'react-easy-crop',
+      'swiper/react',
+      'validator/lib/isEmail',
+      'workbox-precaching',
+      'workbox-routing',
     ],
   },
   test: {

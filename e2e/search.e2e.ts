@@ -184,7 +184,7 @@ describe('the search tabs', () => {
       await page.getByRole('button', { name: en.report }).waitFor();
       expect(await banner.isVisible()).toBe(false);
       // At rest: while the page still flies in, touches land on the transition's snapshot, not the picture.
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     };
 
     /** From the profile back to the grid by the profile's back arrow. */

@@ -196,7 +196,7 @@ describe('the picture viewer', () => {
     await openViewer(bensPicture, ben.uid);
     await expect.element(page.getByRole('button', { name: c.texts.report })).toBeVisible();
     // Measured where the page comes to rest, once it has risen in.
-    await Promise.all(document.getAnimations().map((a) => a.finished));
+    await Promise.allSettled(document.getAnimations().map((a) => a.finished));
     const logo = document.querySelector('.show-image .quorvel-logo')!.getBoundingClientRect();
     expect(logo.height).toBeCloseTo(0.3 * c.width, 0);
     expect(c.width - logo.right).toBeCloseTo(0.05 * 690, 0);

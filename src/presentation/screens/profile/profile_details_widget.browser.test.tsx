@@ -207,7 +207,8 @@ describe('the profile page', () => {
       expect(messageButton()!.getAttribute('aria-label')).toBe(c.texts.message);
       const panel = q('sliding-up-panel')!;
       const height = () => panel.getBoundingClientRect().height;
-      const settle = () => Promise.all(panel.getAnimations().map((a) => a.finished));
+      // An animation cut short by the next one settles too (its promise rejects).
+      const settle = () => Promise.allSettled(panel.getAnimations().map((a) => a.finished));
       expect(height()).toBeCloseTo(0.3 * 690, 0);
       // The banner's own height: 50 on a phone, 90 on a tablet.
       const banner = Math.round(q('banner-strip')!.getBoundingClientRect().height);
