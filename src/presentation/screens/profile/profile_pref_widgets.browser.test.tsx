@@ -128,7 +128,8 @@ describe('the search preference rows', () => {
         'female',
         'KM',
       ]);
-      expect(knobValues('profile-pref-age')).toEqual([25, 35]);
+      // The toolkit draws its knobs a frame after the values.
+      await expect.poll(() => knobValues('profile-pref-age')).toEqual([25, 35]);
       for (const id of [
         'profile-pref-age',
         'profile-pref-distance',
@@ -149,9 +150,8 @@ describe('the search preference rows', () => {
     await pressKnob('profile-pref-age', 'a', 'ArrowLeft');
     await expect.element(row('profile-pref-age-value')).toHaveTextContent('24 - 34');
     expect(await shown.read()).toMatchObject({ preferred_age_range_start: 24, preferred_age_range_end: 34 });
-    expect([knobValues('profile-pref-age'), shown.search.state.refreshDueToChangeProfilePreferences]).toEqual(
-      [[24, 34], true],
-    );
+    await expect.poll(() => knobValues('profile-pref-age')).toEqual([24, 34]);
+    expect(shown.search.state.refreshDueToChangeProfilePreferences).toBe(true);
     await pressKnob('profile-pref-age', 'b', 'ArrowRight');
     await expect.element(row('profile-pref-age-value')).toHaveTextContent('25 - 35');
 
