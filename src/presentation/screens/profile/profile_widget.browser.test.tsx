@@ -78,6 +78,7 @@ describe('the profile tab', () => {
       await page.viewport(width, 690);
       vi.spyOn(globalThis.navigator, 'languages', 'get').mockReturnValue([language]);
       await loadDeviceLocalizations();
+      unregister.push(appRoutes.register('settings', () => <p>the settings</p>));
       await showTab(await reportingPerson('tara'));
       const tab = q('profile-tab');
       const labels = [...tab.querySelectorAll('.profile-section-label')].map((l) => l.textContent);
@@ -100,14 +101,17 @@ describe('the profile tab', () => {
     },
   );
 
-  it('opens nothing from the settings button until a settings page is registered, then that page', async () => {
+  it('shows no settings button while no settings page is registered', async () => {
     await showTab(await reportingPerson('tara'));
-    const settings = page.getByRole('button', { name: 'Settings' });
-    await settings.click();
-    expect(navigator.depth).toBe(0);
+    expect(page.getByRole('button', { name: 'Settings' }).query()).toBeNull();
+  });
+
+  it('opens the registered settings page from its button', async () => {
     unregister.push(appRoutes.register('settings', () => <p>the settings</p>));
-    await settings.click();
+    await showTab(await reportingPerson('tara'));
+    await page.getByRole('button', { name: 'Settings' }).click();
     await expect.element(page.getByText('the settings')).toBeVisible();
+    expect(navigator.depth).toBe(1);
   });
 
   it('ends typing on a tap that no control takes, and keeps it on a tap into the field', async () => {

@@ -87,17 +87,17 @@ function ProfileAppBar() {
       <div className="profile-status-bar" />
       <div className="profile-app-bar" style={{ height: kAppBarHeight }}>
         <QuorvelTextLogo style={{ height: 0.7 * kAppBarHeight }} />
-        <button
-          type="button"
-          className="profile-settings-button"
-          aria-label={labels.settings}
-          // Nothing to open until the settings screen has registered its page.
-          onClick={() => {
-            if (opener.has('settings')) void opener.open('settings', undefined);
-          }}
-        >
-          <IonIcon aria-hidden icon={settingsSharp} />
-        </button>
+        {/* A button that opened nothing would only puzzle: it shows once the settings page is registered. */}
+        {opener.has('settings') && (
+          <button
+            type="button"
+            className="profile-settings-button"
+            aria-label={labels.settings}
+            onClick={() => void opener.open('settings', undefined)}
+          >
+            <IonIcon aria-hidden icon={settingsSharp} />
+          </button>
+        )}
       </div>
     </>
   );
