@@ -1,5 +1,3 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { useRef } from 'react';
 import {
   ProfilePrefDistanceUnitCubit,
   type ProfilePrefDistanceUnitState,
@@ -7,8 +5,9 @@ import {
 import { useWatch } from '../../../business_logic/cubit/provider';
 import { getUnit, Unit } from '../../../data/dictionaries/unit';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
-import { AppLogger } from '../../../utilities/app_logger';
-import './profile_pref.css';
+import { PrefSegmentRow } from './profile_pref_segment_row';
+
+const unitOf = (stored: string) => (stored === getUnit(Unit.KM) ? Unit.KM : Unit.MILES);
 
 /** Kilometres or miles for the preferred distance; a selection converts the radius and stores both. */
 export function ProfilePrefDistanceUnitWidget() {
@@ -16,43 +15,18 @@ export function ProfilePrefDistanceUnitWidget() {
   const [state, cubit] = useWatch<ProfilePrefDistanceUnitState, ProfilePrefDistanceUnitCubit>(
     ProfilePrefDistanceUnitCubit,
   );
-  const segment = useRef<HTMLIonSegmentElement>(null);
-  const selected = state.unit === getUnit(Unit.KM) ? Unit.KM : Unit.MILES;
-
-  const select = async (unit: Unit) => {
-    let stored = false;
-    try {
-      stored = await cubit.selectUnit(getUnit(unit));
-    } catch (error) {
-      AppLogger.logger.error('The distance unit could not be stored:', error);
-    }
-    // Unstored, the segment that moved at the tap goes back to the stored unit.
-    if (!stored && segment.current) segment.current.value = cubit.state.unit;
-  };
-
   return (
-    <div className="profile-pref-row" data-testid="profile-pref-unit">
-      <div className="profile-pref-header">
-        <span className="profile-pref-title">{l10n.unit}</span>
-      </div>
-      <div className="profile-pref-switch">
-        <IonSegment
-          ref={segment}
-          mode="ios"
-          value={selected}
-          onIonChange={(e) => {
-            const value = e.detail.value;
-            if (value === Unit.KM || value === Unit.MILES) void select(value);
-          }}
-        >
-          <IonSegmentButton value={Unit.KM}>
-            <IonLabel>{l10n.km}</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value={Unit.MILES}>
-            <IonLabel>{l10n.miles}</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
-      </div>
-    </div>
+    <PrefSegmentRow
+      testId="profile-pref-unit"
+      title={l10n.unit}
+      value={unitOf(state.unit)}
+      options={[
+        { value: Unit.KM, label: l10n.km },
+        { value: Unit.MILES, label: l10n.miles },
+      ]}
+      select={(unit) => cubit.selectUnit(getUnit(unit))}
+      stored={() => unitOf(cubit.state.unit)}
+      failure="The distance unit could not be stored:"
+    />
   );
 }
