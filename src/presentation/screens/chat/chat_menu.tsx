@@ -3,7 +3,7 @@ import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { ChatCubit } from '../../../business_logic/cubit/chat/chat_cubit';
 import { removeConversation } from '../../../business_logic/cubit/chat/conversation_actions';
-import { useRead } from '../../../business_logic/cubit/provider';
+import { useCubitSelect, useRead } from '../../../business_logic/cubit/provider';
 import { RoomCubit, RoomStatus } from '../../../business_logic/cubit/room/room_cubit';
 import type { UserData } from '../../../data/models/user_data';
 import { FirebaseRoomRepository } from '../../../data/repositories/firebase_room_repository';
@@ -20,11 +20,10 @@ import { PopupMenuItemChild } from '../../shared/frames';
 import { showDialog } from '../../shared/overlay_host';
 import { PopupMenuButton } from '../../shared/popup_menu_button';
 import { ProfileAvatarWidget } from '../../shared/profile_avatar_widget';
-import { useSelect } from './chat_select';
 
 export function ChatTitleWidget() {
   const room = useRead(RoomCubit);
-  const name = useSelect(room, (s) => s.recipient.name);
+  const name = useCubitSelect(room, (s) => s.recipient.name);
   return <h1 className="chat-title">{capitalizeName(name)}</h1>;
 }
 
@@ -39,7 +38,7 @@ export function ChatMenuPopupWidget() {
   const room = useRead(RoomCubit);
   const rooms = useRead(FirebaseRoomRepository);
   const navigator = useNavigator();
-  const status = useSelect(room, (s) => s.status);
+  const status = useCubitSelect(room, (s) => s.status);
   if (status !== RoomStatus.EXISTS) return <div className="chat-menu-placeholder" />;
   return (
     <PopupMenuButton
@@ -90,8 +89,8 @@ export function ChatMenuAvatarWidget() {
   const room = useRead(RoomCubit);
   const chat = useRead(ChatCubit);
   const pages = usePageOpener();
-  const status = useSelect(room, (s) => s.status);
-  const imageUrl = useSelect(room, (s) => s.recipient.imageUrl);
+  const status = useCubitSelect(room, (s) => s.status);
+  const imageUrl = useCubitSelect(room, (s) => s.recipient.imageUrl);
   const shown = useRef(true);
   const opening = useRef(false);
   useEffect(() => {

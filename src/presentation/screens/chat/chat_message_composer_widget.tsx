@@ -4,11 +4,10 @@ import { IonIcon } from '@ionic/react';
 import { image, send } from 'ionicons/icons';
 import { ChatCubit } from '../../../business_logic/cubit/chat/chat_cubit';
 import { AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
-import { useRead } from '../../../business_logic/cubit/provider';
+import { useCubitSelect, useRead } from '../../../business_logic/cubit/provider';
 import { Hand } from '../../../data/dictionaries/hand';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { LoadingContentWidget } from '../../shared/frames';
-import { useSelect } from './chat_select';
 
 const spinnerColor = 'var(--app-purple-900)';
 const enabledColor = 'var(--ion-color-primary)';
@@ -17,7 +16,7 @@ const disabledColor = 'var(--app-grey-300)';
 function ChatMessageComposerSendTextWidget(props: { enabled: boolean; hand: Hand; onPressed: () => void }) {
   const l10n = useAppLocalizations();
   const chat = useRead(ChatCubit);
-  const active = useSelect(chat, (s) => s.isSendTextActive);
+  const active = useCubitSelect(chat, (s) => s.isSendTextActive);
   if (!active) return <ComposerSpinner />;
   return (
     <button
@@ -42,7 +41,7 @@ function ChatMessageComposerSendTextWidget(props: { enabled: boolean; hand: Hand
 function ChatMessageComposerSendImageWidget(props: { enabled: boolean; onPressed: () => void }) {
   const l10n = useAppLocalizations();
   const chat = useRead(ChatCubit);
-  const active = useSelect(chat, (s) => s.isSendPictureActive);
+  const active = useCubitSelect(chat, (s) => s.isSendPictureActive);
   if (!active) return <ComposerSpinner />;
   return (
     <button
@@ -80,7 +79,7 @@ export interface ChatMessageComposerProps {
 export function ChatMessageComposerWidget(props: ChatMessageComposerProps) {
   const l10n = useAppLocalizations();
   const appUser = useRead(AppUserCubit);
-  const hand = useSelect(appUser, (s) => s.user.hand);
+  const hand = useCubitSelect(appUser, (s) => s.user.hand);
   const picture = (
     <ChatMessageComposerSendImageWidget enabled={props.sendImageEnabled} onPressed={props.onPicturePressed} />
   );

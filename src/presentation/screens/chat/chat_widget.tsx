@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ChatCubit } from '../../../business_logic/cubit/chat/chat_cubit';
 import { AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
-import { useRead } from '../../../business_logic/cubit/provider';
+import { useCubitSelect, useRead } from '../../../business_logic/cubit/provider';
 import { RoomCubit, RoomStatus } from '../../../business_logic/cubit/room/room_cubit';
 import { NotificationService } from '../../../data/services/notification_service';
 import type { KeyboardInset, KeyboardPort } from '../../../platform/keyboard/keyboard';
@@ -18,7 +18,6 @@ import { ChatMessageComposerWidget, type ChatMessageComposerProps } from './chat
 import { ChatPencilWidget, ChatRemovedWidget } from './chat_placeholders';
 import { useChatPresence } from './chat_presence';
 import { ChatQXPaginateFirestoreWidget } from './chat_qx_paginate_firestore_widget';
-import { useSelect } from './chat_select';
 import './chat_widget.css';
 
 /** How long the snack bar of a failed send stays. */
@@ -47,10 +46,10 @@ export function ChatWidget({ showAvatar }: { showAvatar: boolean }) {
   const keyboard = useKeyboard(devices.keyboard);
   const [text, setText] = useState('');
   const [snack, setSnack] = useState<{ id: number; message: string } | undefined>(undefined);
-  const status = useSelect(room, (s) => s.status);
+  const status = useCubitSelect(room, (s) => s.status);
   // Read fresh: the first message of a match room frees the picture button without a change of status.
-  const hasLastMsg = useSelect(room, () => chat.hasLastMsg());
-  const hasPictures = useSelect(useRead(AppUserCubit), () => chat.hasUserAnyPictures());
+  const hasLastMsg = useCubitSelect(room, () => chat.hasLastMsg());
+  const hasPictures = useCubitSelect(useRead(AppUserCubit), () => chat.hasUserAnyPictures());
 
   useChatPresence(chat, notificationService, devices.appLifecycle);
 
