@@ -4,6 +4,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { AppLocalizationsCubit } from '../../business_logic/cubit/app_localizations_cubit';
 import { Provider, useReadIfProvided } from '../../business_logic/cubit/provider';
+import type { NavigationPort } from '../../data/services/notification_navigation';
 import { useNavigator, type NavigatorApi } from './navigator';
 import { appRoutes, type AppRoutes, type RouteName, type RouteTable } from './route_table';
 
@@ -28,6 +29,23 @@ export function pageOpener(
       if (!routes.has(name)) return Promise.resolve(undefined);
       return navigator.push(passOn(routes.build(name, args)));
     },
+  };
+}
+
+/**
+ * The notification service's way to the screens: the pages of the table on this stack, each inside what
+ * the opener passes on (its state holders); a page that cannot be built now opens nothing.
+ */
+export function routeNavigation(
+  navigator: Pick<NavigatorApi, 'push' | 'popToRoot'>,
+  routes: RouteTable,
+  passOn?: PassOn,
+): NavigationPort {
+  const pages = pageOpener(navigator, routes, passOn);
+  return {
+    has: (name) => pages.has(name),
+    open: (name, args) => void pages.open<typeof name>(name, args as AppRoutes[typeof name]),
+    popToRoot: () => navigator.popToRoot(),
   };
 }
 

@@ -12,7 +12,8 @@ import type { FirebaseUserRepository } from '../../data/repositories/firebase_us
 import { NotificationService } from '../../data/services/notification_service';
 import { homeStack } from '../../test_support/home_stack';
 import { memoryPreferences } from '../../test_support/memory_preferences';
-import { createRouteTable, routeNavigation } from './route_table';
+import { routeNavigation } from './page_opener';
+import { createRouteTable } from './route_table';
 
 async function stack({ profile = true } = {}) {
   const { api, host, visible } = await homeStack();

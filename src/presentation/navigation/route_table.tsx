@@ -5,11 +5,10 @@ import type { UserData } from '../../data/models/user_data';
 import type {
   ChatRouteArgs,
   LoadingProfileRouteArgs,
-  NavigationPort,
   NotificationRoutes,
 } from '../../data/services/notification_navigation';
 import { LoadingSplashViewWidget } from '../shared/loading_splash_view_widget';
-import { useNavigator, type NavigatorApi } from './navigator';
+import { useNavigator } from './navigator';
 
 export type { ChatRouteArgs, LoadingProfileRouteArgs };
 
@@ -78,25 +77,6 @@ export function createRouteTable(): RouteTable {
   const table = new RouteTable();
   table.register('loadingProfile', (args) => <LoadingProfilePage routes={table} args={args} />, ['profile']);
   return table;
-}
-
-/**
- * The notification service's way to the screens: the pages of the table on this stack, each inside what
- * the opener passes on (its state holders); a page that cannot be built now opens nothing.
- */
-export function routeNavigation(
-  navigator: Pick<NavigatorApi, 'push' | 'popToRoot'>,
-  routes: RouteTable,
-  passOn: (page: ReactNode) => ReactNode = (page) => page,
-): NavigationPort {
-  return {
-    has: (name) => routes.has(name),
-    open: (name, args) => {
-      if (routes.has(name))
-        void navigator.push(passOn(routes.build<typeof name>(name, args as AppRoutes[typeof name])));
-    },
-    popToRoot: () => navigator.popToRoot(),
-  };
 }
 
 /** The app's table: the screens register their pages here. */

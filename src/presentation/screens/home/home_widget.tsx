@@ -16,8 +16,8 @@ import { AppSharedPreferences } from '../../../utilities/app_shared_preferences'
 import { Globals } from '../../../utilities/globals';
 import { useNavigator } from '../../navigation/navigator';
 import { registerAppPages } from '../../navigation/app_pages';
-import { usePassOn } from '../../navigation/page_opener';
-import { appRoutes, routeNavigation } from '../../navigation/route_table';
+import { routeNavigation, usePassOn } from '../../navigation/page_opener';
+import { appRoutes } from '../../navigation/route_table';
 import { AppDoubleBackToCloseApp } from '../../shared/app_double_back_to_close_app';
 import { AppLovinMAXBannerGlobalWidget } from '../../shared/app_lovin_max_banner_global_widget';
 import { CurvedNavigationBar } from '../../shared/curved_navigation_bar';

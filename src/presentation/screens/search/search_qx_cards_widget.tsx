@@ -26,7 +26,8 @@ import {
   kScreenWidth,
 } from '../../../utilities/constants';
 import { capitalizeName } from '../../../utilities/names';
-import { usePageOpener, type PageOpener } from '../../navigation/page_opener';
+import { usePageOpener } from '../../navigation/page_opener';
+import type { MatchChatContext } from './search_match_heart_dialog';
 import { AppPositionedTapDetector, type TapPosition } from '../../shared/app_positioned_tap_detector';
 import { AppSwipeCard, SwipeDirection, type AppSwipeCardState } from '../../shared/app_swipe_card';
 import { LoadingContentWidget } from '../../shared/frames';
@@ -167,15 +168,8 @@ function DragHeart({ opacity }: { opacity: number }) {
   );
 }
 
-/** Where the chat of a match is opened from. */
-interface ChatOpening {
-  readonly pages: PageOpener;
-  readonly roomRepository: FirebaseRoomRepository;
-  readonly userRepository: FirebaseUserRepository;
-}
-
 /** Shows the match dialog, then sends the other person the match push without waiting for it. */
-function announceMatch(roomId: string, me: UserData, matched: UserData, chat: ChatOpening): void {
+function announceMatch(roomId: string, me: UserData, matched: UserData, chat: MatchChatContext): void {
   import('./search_match_heart_dialog')
     .then(
       ({ SearchMatchHeartDialog }) => void SearchMatchHeartDialog.instance.build(roomId, me, matched, chat),
