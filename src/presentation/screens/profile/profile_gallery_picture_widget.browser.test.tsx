@@ -127,6 +127,8 @@ describe('the profile gallery', () => {
 
     removeButtons()[0]!.click();
     await expect.poll(() => addCells().length).toBe(6);
+    // The large picture goes first: idle only once both have gone.
+    await expect.poll(() => addCells().every((c) => !c.disabled)).toBe(true);
     expect(await storedPictures(person)).toEqual([]);
     await expect(person.cloud.files.getMetadata(small.location)).rejects.toBeTruthy();
   }, 120_000);

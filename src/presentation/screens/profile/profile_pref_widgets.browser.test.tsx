@@ -174,10 +174,13 @@ describe('the search preference rows', () => {
     await shown.signOut();
     await pressKnob('profile-pref-distance', 'a', 'ArrowRight');
     await new Promise((r) => setTimeout(r, 300));
-    expect([
-      row('profile-pref-distance-value').element().textContent,
-      knobValues('profile-pref-distance'),
-    ]).toEqual(['41km', [41]]);
+    // The refused write answers when it answers; then the slider stands where it was.
+    await expect
+      .poll(() => [
+        row('profile-pref-distance-value').element().textContent,
+        knobValues('profile-pref-distance'),
+      ])
+      .toEqual(['41km', [41]]);
   });
 
   it('stores a tapped gender once, asks for a search, and goes back to the stored one when refused', async () => {
