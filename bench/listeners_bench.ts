@@ -48,7 +48,7 @@ export async function benchListeners(log: (line: string) => void): Promise<Liste
     const me = new UserData(user.uid, { name: 'Writer' });
     const other = new UserData(peer.uid, { name: 'Peer' });
     const rooms = new FirebaseRoomRepository(writer.documents, user.uid);
-    const roomId = await rooms.insertRoom(me, other, 'MATCH');
+    const roomId = await rooms.insertRoom(me, other, 'NEARBY');
     let n = 0;
     const messages = new FirebaseMessageRepository(writer.documents, rooms, async () => new Date(n));
     const failures: Error[] = [];

@@ -42,7 +42,7 @@ export async function benchLive(clients: number, log: (line: string) => void): P
     const me = new UserData(user.uid, { name: 'Writer' });
     const other = new UserData(peerUser.uid, { name: 'Peer' });
     const rooms = new FirebaseRoomRepository(writer.documents, user.uid);
-    const roomId = await rooms.insertRoom(me, other, 'MATCH');
+    const roomId = await rooms.insertRoom(me, other, 'NEARBY');
     let n = 0;
     const messages = new FirebaseMessageRepository(writer.documents, rooms, async () => new Date(n));
     const query = messages.getMessagesQuery(roomId).limit(10);

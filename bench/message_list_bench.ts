@@ -78,7 +78,7 @@ async function seed(log: (line: string) => void): Promise<Seeded> {
     const roomId = await repository.insertRoom(
       new UserData(me, { name: 'Me' }),
       new UserData(peer, { name: 'Peer' }),
-      'MATCH',
+      'NEARBY',
     );
     rooms[count] = roomId;
     let writes: CheckedWrite[] = [];

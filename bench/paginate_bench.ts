@@ -85,7 +85,7 @@ export async function benchPaginate(checks: Checks, log: (line: string) => void)
     const me = new UserData(user.uid, { name: 'Writer' });
     const them = new UserData(other.uid, { name: 'Peer' });
     const rooms = new FirebaseRoomRepository(writer.documents, user.uid);
-    const roomId = await rooms.insertRoom(me, them, 'MATCH');
+    const roomId = await rooms.insertRoom(me, them, 'NEARBY');
     // The app's own writes, with times 1 to 2,000 from the message clock.
     let clock = 0;
     const messages = new FirebaseMessageRepository(writer.documents, rooms, async () => new Date(++clock));

@@ -44,7 +44,7 @@ it('keeps every acknowledged write through a SIGKILL, and no batch half-written'
   const roomId = await new FirebaseRoomRepository(cloud.documents, user.uid).insertRoom(
     new UserData(user.uid, { name: 'Crash' }),
     new UserData(peer.uid, { name: 'Peer' }),
-    'MATCH',
+    'NEARBY',
   );
   const collection = `rooms/${roomId}/messages`;
   const payload = 'p'.repeat(20_000);

@@ -24,6 +24,12 @@ export interface AuthInfo {
 /** Reads another document for a rule (as it stands before the request). */
 export type ReadDocument = (path: string) => DocumentMap | null;
 
+/** A write's reads: of the documents as they stand before it, and as they will stand after its whole batch. */
+interface Reads {
+  readonly before: ReadDocument;
+  readonly after: ReadDocument;
+}
+
 export type WriteKind = 'create' | 'update' | 'delete';
 
 /**
@@ -268,12 +274,38 @@ function canWriteUser(
 const isMemberDetails: Check = (v) =>
   fitsExactly(v, { uid: isString, name: isString, image_url: stringOrNull, devices: isList });
 
-function isNewRoom(auth: AuthInfo, id: string, room: DocumentMap): boolean {
+/** The id of the match room of two people: their ids sorted and joined with "_". */
+function pairId(members: readonly string[]): string {
+  return [...members].sort().join('_');
+}
+
+/** Whether the person's `match_decisions_yes` holds the other. */
+function saidYes(user: DocumentMap | null, other: string): boolean {
+  const yes = user?.['match_decisions_yes'];
+  return Array.isArray(yes) && yes.includes(other);
+}
+
+/**
+ * A room whose id holds "_" is the room of the two it names, so nobody else can take a pair's id first; a
+ * match room has that id and both members said yes to each other (the writer's yes may come in the same batch).
+ */
+function isRoomOfItsId(auth: AuthInfo, id: string, room: DocumentMap, reads: Reads): boolean {
+  const members = roomMembers(room);
+  if (!members) return false;
+  if (id.includes('_') && id !== pairId(members)) return false;
+  if (room['audit_cs'] !== 'MATCH') return true;
+  const [a, b] = members;
+  const userOf = (uid: string) => (uid === auth.uid ? reads.after : reads.before)(`users/${uid}`);
+  return id === pairId(members) && saidYes(userOf(a), b) && saidYes(userOf(b), a);
+}
+
+function isNewRoom(auth: AuthInfo, id: string, room: DocumentMap, reads: Reads): boolean {
   const members = roomMembers(room);
   const details = room['members_details'];
   return (
     members !== null &&
     members.includes(auth.uid) &&
+    isRoomOfItsId(auth, id, room, reads) &&
     Array.isArray(details) &&
     details.length === 2 &&
     readPath(details[0], ['uid']) === members[0] &&
@@ -342,8 +374,9 @@ function canWriteRoom(
   kind: WriteKind,
   before: DocumentMap | null,
   after: DocumentMap | null,
+  reads: Reads,
 ) {
-  if (kind === 'create') return isNewRoom(auth, id, after!);
+  if (kind === 'create') return isNewRoom(auth, id, after!, reads);
   if (kind === 'update') return isRoomUpdate(auth, before!, after!);
   return false;
 }
@@ -472,7 +505,10 @@ export function canList(
   return false;
 }
 
-/** May this person make this change? `before` and `after` are null where the document is missing. */
+/**
+ * May this person make this change? `before` and `after` are null where the document is missing; `read` sees
+ * other documents before the batch, `readAfter` as the whole batch leaves them.
+ */
 export function canWrite(
   auth: AuthInfo | null,
   path: string,
@@ -480,6 +516,7 @@ export function canWrite(
   after: DocumentMap | null,
   read: ReadDocument,
   settings: RuleSettings = {},
+  readAfter: ReadDocument = read,
 ): boolean {
   if (!auth) return false;
   // A delete of a missing document is still a delete, as the cloud judges it.
@@ -492,7 +529,8 @@ export function canWrite(
     if (auth.uid !== s[1]) return false;
     return kind === 'delete' || fitsExactly(after, { user_uid: oneOf(s[3]) });
   }
-  if (top === 'rooms' && s.length === 2) return canWriteRoom(auth, s[1], kind, before, after);
+  if (top === 'rooms' && s.length === 2)
+    return canWriteRoom(auth, s[1], kind, before, after, { before: read, after: readAfter });
   if (top === 'rooms' && s.length === 4 && s[2] === 'messages') {
     return kind === 'create' && isNewMessage(auth, s[1], s[3], read(`rooms/${s[1]}`), after!);
   }
@@ -519,27 +557,31 @@ export const pictureContentType = 'image/jpeg';
 /**
  * May this person read, write or delete the file at `path`? Pictures live in `users/{uid}/images/{file}`
  * (the person's own, shown to everyone) and `rooms/{room}/images/{file}` (a conversation's, seen by both
- * members and written by a member in their own name, who alone may delete it: a half-sent picture goes).
- * `file` is the upload for a write and the stored file for a delete (none when there is none).
+ * members, written once by a member in their own name, who alone may delete it: a half-sent picture goes).
+ * `upload` is what a write sends; `stored` the file already at the path (none when there is none).
  */
 export function canUseFile(
   auth: AuthInfo | null,
   action: FileAction,
   path: string,
   read: ReadDocument,
-  file?: FileDetails,
+  files: { readonly upload?: FileDetails; readonly stored?: FileDetails } = {},
   maxFileBytes = Infinity,
 ): boolean {
   if (!auth) return false;
+  const { upload, stored } = files;
   const s = segments(path);
   if (s.length !== 4 || s[2] !== 'images' || s[3] === '') return false;
   if (action === 'write') {
-    if (!file || file.contentType !== pictureContentType || file.size > maxFileBytes) return false;
+    if (!upload || upload.contentType !== pictureContentType || upload.size > maxFileBytes) return false;
   }
   if (s[0] === 'users') return action === 'read' || auth.uid === s[1];
   if (s[0] === 'rooms') {
     if (!isMember(auth, read(`rooms/${s[1]}`))) return false;
-    return action === 'read' || file?.customMetadata['sender'] === auth.uid;
+    if (action === 'read') return true;
+    // Never written over: the sender named in the stored file is the one who may delete it.
+    if (action === 'write') return !stored && upload?.customMetadata['sender'] === auth.uid;
+    return stored?.customMetadata['sender'] === auth.uid;
   }
   return false;
 }

@@ -191,9 +191,9 @@ export function registerDocumentRoutes(
           : { op: 'update', path, data };
       });
       for (const p of preconditions) parseDocumentPath(p.path);
-      const version = store.commit(checked, preconditions, (changes) => {
+      const version = store.commit(checked, preconditions, (changes, readAfter) => {
         for (const c of changes) {
-          if (!canWrite(auth, c.path.path, c.before, c.after, read, rules)) {
+          if (!canWrite(auth, c.path.path, c.before, c.after, read, rules, readAfter)) {
             throw new ApiError(
               'permission-denied',
               `Missing or insufficient permissions to write ${c.path.path}.`,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
 import { baseUrlOf, optionalAuth, type Verify } from '../http';
-import { canUseFile, type FileAction, type FileDetails, type ReadDocument } from '../rules';
+import { canUseFile, type AuthInfo, type FileAction, type FileDetails, type ReadDocument } from '../rules';
 import { checkFilePath, FileStore, notFound } from './file_store';
 
 export interface FileRouteOptions {
@@ -52,15 +52,19 @@ export function registerFileRoutes(
   read: ReadDocument,
   options: FileRouteOptions,
 ): void {
-  const authorize = async (request: FastifyRequest, action: FileAction, path: string, file?: FileDetails) => {
-    const auth = await optionalAuth(request, verify).catch((error: unknown) => {
+  const signedIn = (request: FastifyRequest) =>
+    optionalAuth(request, verify).catch((error: unknown) => {
       if (error instanceof ApiError) throw new ApiError('storage/unauthenticated', error.message);
       throw error;
     });
-    if (!canUseFile(auth, action, path, read, file, options.maxFileBytes)) {
+  /** Decides with the stored file as it is now: nothing runs between this check and the caller's change. */
+  const mayUse = (auth: AuthInfo | null, action: FileAction, path: string, upload?: FileDetails) => {
+    if (!canUseFile(auth, action, path, read, { upload, stored: files.info(path) }, options.maxFileBytes)) {
       throw new ApiError('storage/unauthorized', `User does not have permission to access '${path}'.`);
     }
   };
+  const authorize = async (request: FastifyRequest, action: FileAction, path: string) =>
+    mayUse(await signedIn(request), action, path);
 
   const existing = (path: string) => {
     const info = files.info(path);
@@ -92,11 +96,8 @@ export function registerFileRoutes(
           throw invalid(`Invalid content type ${JSON.stringify(contentType)}`);
         const metadata = parseMetadata(request.headers['x-file-metadata']);
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        await authorize(request, 'write', path, {
-          contentType,
-          size: bytes.length,
-          customMetadata: metadata,
-        });
+        const auth = await signedIn(request);
+        mayUse(auth, 'write', path, { contentType, size: bytes.length, customMetadata: metadata });
         const info = files.put(path, bytes, contentType, metadata);
         return { path: info.path, size: info.size };
       },
@@ -126,7 +127,7 @@ export function registerFileRoutes(
     { schema: pathQuery },
     async (request) => {
       const path = checkFilePath(request.query.path);
-      await authorize(request, 'delete', path, files.info(path));
+      mayUse(await signedIn(request), 'delete', path);
       files.delete(path);
       return {};
     },

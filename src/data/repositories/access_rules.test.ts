@@ -83,7 +83,6 @@ let b: Actor;
 let stranger: Actor;
 let signedOut: Cloud;
 let newcomer: Actor;
-const newcomerRecord = () => new UserData(newcomer.uid, { name: 'Nina' });
 const matchId = () => matchRoomId(stranger.uid, newcomer.uid);
 let roomId = '';
 let messageId = '';
@@ -379,20 +378,82 @@ const presenceRows: Row[] = [
   }),
 ];
 
+/** A room as insertRoom writes it, of the writer and another person, under any id and source. */
+const roomOf = (id: string, writer: TestPerson, other: TestPerson, source: string): WriteData => ({
+  ...roomDoc(),
+  uid: id,
+  audit_cu: writer.uid,
+  audit_cs: source,
+  members: [writer.uid, other.uid],
+  members_details: [writer, other].map((p) => ({ uid: p.uid, name: 'X', image_url: null, devices: [] })),
+});
+
+// Two people who say yes to each other: the second one's yes and the match room in one batch.
+let early: Actor;
+let late: Actor;
+const lateMatchId = () => matchRoomId(early.uid, late.uid);
+
 const roomRows: Row[] = [
   allow('insertRoom', async () => {
-    roomId = await a.rooms.insertRoom(user(a), user(b), 'MATCH');
+    roomId = await a.rooms.insertRoom(user(a), user(b), 'NEARBY');
   }),
   // A match room between the stranger and a newcomer, so the rooms of a and b stay as the rows below expect.
-  allow('insertRoom of a match, under the id of the two', async () => {
+  allow('the stranger’s yes to a newcomer', async () => {
     newcomer = await actor();
-    await stranger.rooms.insertRoom(user(stranger), newcomerRecord(), 'MATCH', matchId());
+    await newcomer.users.insertUser(Parameters.defaults, signUpRecord(newcomer));
+    await stranger.users.updateMatchDecisionsYes(newcomer.uid);
   }),
+  refuse('a room under the id of two others, with the writer and one of them', () =>
+    a.docs.set(`rooms/${matchId()}`, roomOf(matchId(), a, stranger, 'NEARBY')),
+  ),
+  refuse('a match room under the id of two others, with the writer and one of them', () =>
+    a.docs.set(`rooms/${matchId()}`, roomOf(matchId(), a, newcomer, 'MATCH')),
+  ),
+  refuse('a match room before the other said yes', () =>
+    stranger.rooms.insertRoom(user(stranger), user(newcomer), 'MATCH', matchId()),
+  ),
+  refuse('a match room by the one who has not said yes', () =>
+    newcomer.rooms.insertRoom(user(newcomer), user(stranger), 'MATCH', matchId()),
+  ),
+  allow('the newcomer’s yes to the stranger', () => newcomer.users.updateMatchDecisionsYes(stranger.uid)),
+  refuse('a match room of the two under a new id', () =>
+    stranger.rooms.insertRoom(user(stranger), user(newcomer), 'MATCH'),
+  ),
+  refuse('a match room of the two under their ids joined the other way round', () => {
+    const id = [stranger.uid, newcomer.uid].sort().reverse().join('_');
+    return stranger.docs.set(`rooms/${id}`, roomOf(id, stranger, newcomer, 'MATCH'));
+  }),
+  refuse('a match room under the id of the two with a third member instead', () =>
+    stranger.docs.set(`rooms/${matchId()}`, roomOf(matchId(), stranger, a, 'MATCH')),
+  ),
+  allow('insertRoom of a match, under the id of the two, once both said yes', () =>
+    stranger.rooms.insertRoom(user(stranger), user(newcomer), 'MATCH', matchId()),
+  ),
   refuse('a match room written over by its other member', () =>
-    newcomer.rooms.insertRoom(newcomerRecord(), user(stranger), 'MATCH', matchId()),
+    newcomer.rooms.insertRoom(user(newcomer), user(stranger), 'MATCH', matchId()),
   ),
   refuse('a match room of two others under their id', () =>
-    a.rooms.insertRoom(user(stranger), newcomerRecord(), 'MATCH', matchId()),
+    a.rooms.insertRoom(user(stranger), user(newcomer), 'MATCH', matchId()),
+  ),
+  allow('a yes before the other’s', async () => {
+    [early, late] = await Promise.all([actor(), actor()]);
+    await early.users.insertUser(Parameters.defaults, signUpRecord(early));
+    await late.users.insertUser(Parameters.defaults, signUpRecord(late));
+    await early.users.updateMatchDecisionsYes(late.uid);
+  }),
+  refuse('a match room in a batch with a yes to someone else', () =>
+    late.docs
+      .batch()
+      .update(`users/${late.uid}`, { match_decisions_yes: arrayUnion(a.uid) })
+      .set(`rooms/${lateMatchId()}`, roomOf(lateMatchId(), late, early, 'MATCH'))
+      .commit(),
+  ),
+  allow('a match room in one batch with the writer’s own yes', () =>
+    late.docs
+      .batch()
+      .update(`users/${late.uid}`, { match_decisions_yes: arrayUnion(early.uid) })
+      .set(`rooms/${lateMatchId()}`, roomOf(lateMatchId(), late, early, 'MATCH'))
+      .commit(),
   ),
   refuse('a room created by a stranger', () => {
     const { path, data } = newRoomLike({});
@@ -545,8 +606,8 @@ const roomRows: Row[] = [
   refuse('a change of the members', () =>
     a.docs.update(`rooms/${roomId}`, { members: [a.uid, stranger.uid] }),
   ),
-  refuse('a change of what the app never changes in a room', () =>
-    a.docs.update(`rooms/${roomId}`, { audit_cs: 'NEARBY' }),
+  refuse('a room turned into a match room afterwards', () =>
+    a.docs.update(`rooms/${roomId}`, { audit_cs: 'MATCH' }),
   ),
   refuse('a room deleted', () => a.docs.delete(`rooms/${roomId}`)),
 ];
@@ -757,6 +818,20 @@ const fileRows: Row[] = [
   ),
   refuse('a file named exactly rooms/{id}', () =>
     a.files.upload(`rooms/${roomId}`, jpeg, { contentType: 'image/jpeg', customMetadata: { sender: a.uid } }),
+  ),
+  ...(
+    [
+      ['the other member, in their own name', () => [b, a] as const],
+      ['its sender', () => [a, b] as const],
+    ] as const
+  ).map(([who, pair]) =>
+    refuse(`a message picture written over by ${who}`, () => {
+      const [writer, other] = pair();
+      return writer.files.upload(`rooms/${roomId}/images/MS_1.jpeg`, jpeg, {
+        contentType: 'image/jpeg',
+        customMetadata: { timestamp: '2', sender: writer.uid, recipient: other.uid },
+      });
+    }),
   ),
   refuse('a message picture deleted by the member who did not send it', () =>
     b.files.delete(`rooms/${roomId}/images/MS_1.jpeg`),

@@ -6,7 +6,7 @@ import { Room } from '../models/room';
 import { UserData } from '../models/user_data';
 import { FirebaseMessageRepository } from './firebase_message_repository';
 import { FirebaseReportRepository } from './firebase_report_repository';
-import { FirebaseRoomRepository } from './firebase_room_repository';
+import { FirebaseRoomRepository, matchRoomId } from './firebase_room_repository';
 
 const local = startLocalBackend();
 
@@ -32,7 +32,15 @@ const ids = async (person: TestPerson, query: Query) =>
 describe('rooms', () => {
   it('keeps a match room in the matches list until its first message moves it to the chats', async () => {
     const { a, b, roomsA } = await pair();
-    const id = await roomsA.insertRoom(member(a, 'anna'), member(b, 'ben'), 'MATCH');
+    // A match room is written once both said yes to each other.
+    local.adminSet(`users/${a.uid}`, { uid: a.uid, match_decisions_yes: [b.uid] });
+    local.adminSet(`users/${b.uid}`, { uid: b.uid, match_decisions_yes: [a.uid] });
+    const id = await roomsA.insertRoom(
+      member(a, 'anna'),
+      member(b, 'ben'),
+      'MATCH',
+      matchRoomId(a.uid, b.uid),
+    );
     const stored = local.adminGet(`rooms/${id}`)!;
     expect(stored.audit_cs).toBe('MATCH');
     expect((stored.last_msg as DocumentMap).exists).toBe(false);

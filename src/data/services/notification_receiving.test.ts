@@ -149,7 +149,7 @@ describe('a tap on a notification', () => {
     const roomId = await new FirebaseRoomRepository(anna.cloud.documents, anna.uid).insertRoom(
       new UserData(anna.uid, { name: 'anna' }),
       new UserData(ben.uid, { name: 'ben' }),
-      'MATCH',
+      'NEARBY',
     );
     const { navigation, log, opened } = recordingNavigation();
     const { service, preferences } = receiver();

@@ -101,7 +101,7 @@ async function show(
 
 /** A room of the two, with `count` messages "m1" (oldest) to "m<count>" (newest). */
 async function roomWithMessages(me: Person, other: Person, count: number) {
-  const roomId = await me.rooms.insertRoom(me.record, other.record, 'MATCH');
+  const roomId = await me.rooms.insertRoom(me.record, other.record, 'NEARBY');
   for (let i = 1; i <= count; i++) {
     await me.messages.insertMessage({ roomId, sender: me.record, recipient: other.record, text: `m${i}` });
   }

@@ -78,7 +78,7 @@ async function conversation(options: Options = {}) {
   await notifications.initialize({ userRepository: users, parameters: Parameters.defaults });
 
   const roomId = options.existingRoom
-    ? await rooms.insertRoom(anna, ben, options.roomSource ?? 'MATCH')
+    ? await rooms.insertRoom(anna, ben, options.roomSource ?? 'NEARBY')
     : undefined;
   const roomCubit = new RoomCubit(ben, rooms, roomId, anna, options.roomSource ?? 'NEARBY', users, {
     cancelNotificationWithTag: async () => undefined,

@@ -89,7 +89,7 @@ describe('removing a photo', () => {
     local.adminSet(`users/${me.uid}`, { uid: me.uid, pictures: [], has_pictures: false, audit_rd: null });
     const rooms = new FirebaseRoomRepository(me.cloud.documents, me.uid);
     const users = new FirebaseUserRepository(me.cloud.documents, rooms, me.uid, device);
-    const roomId = await rooms.insertRoom(new UserData(me.uid), new UserData(other.uid), 'MATCH');
+    const roomId = await rooms.insertRoom(new UserData(me.uid), new UserData(other.uid), 'NEARBY');
     let batch = 0;
     const storage = new FirebaseDatabaseRepository(rooms, users, me.cloud.files, me.uid, () => batch);
     for (const [large, small, number] of photos) {

@@ -25,7 +25,7 @@ async function conversation() {
   const ben = new UserData(b.uid, { name: 'ben' });
   const ra = reposOf(a);
   const rb = reposOf(b);
-  const roomId = await ra.rooms.insertRoom(anna, ben, RoomSource.MATCH);
+  const roomId = await ra.rooms.insertRoom(anna, ben, RoomSource.NEARBY);
   return { a, b, anna, ben, ra, rb, roomId };
 }
 

@@ -54,7 +54,7 @@ it('signs up, gets the role claim after the delay, and follows a live query whil
   // The app's own writes: a room, then messages from the other member.
   const anna = new UserData(me.uid, { name: 'Anna' });
   const ben = new UserData(other.uid, { name: 'Ben' });
-  const roomId = await new FirebaseRoomRepository(mine.documents, me.uid).insertRoom(anna, ben, 'MATCH');
+  const roomId = await new FirebaseRoomRepository(mine.documents, me.uid).insertRoom(anna, ben, 'NEARBY');
   const room = `rooms/${roomId}`;
   let time = 0;
   const benSends = (text: string) =>

@@ -61,7 +61,7 @@ const conversation = [
 
 beforeAll(async () => {
   [anna, ben] = await Promise.all([reportingPerson('anna'), reportingPerson('ben')]);
-  roomId = await anna.rooms.insertRoom(anna.user, ben.user, 'MATCH');
+  roomId = await anna.rooms.insertRoom(anna.user, ben.user, 'NEARBY');
   for (const m of conversation) {
     const writer = m.by === 'anna' ? anna : ben;
     const other = m.by === 'anna' ? ben : anna;

@@ -108,7 +108,7 @@ async function openChat(
   return { navigator: navigator!, banner, roomId: options.roomId };
 }
 
-const matchRoom = () => anna.rooms.insertRoom(anna.user, ben.user, 'MATCH');
+const matchRoom = () => anna.rooms.insertRoom(anna.user, ben.user, 'NEARBY');
 const status = () => page.getByTestId('chat-screen').element().getAttribute('data-status');
 const field = () => page.getByRole('textbox', { name: en.typeMessage });
 const sendButton = () => page.getByRole('button', { name: en.send, exact: true });
@@ -268,7 +268,7 @@ describe('the composer', () => {
   it('puts the send button on the left, pointing left, for a left-handed person', async () => {
     const lena = await reportingPerson('lena');
     await lena.users.updateHand('L');
-    const roomId = await lena.rooms.insertRoom(lena.user, ben.user, 'MATCH');
+    const roomId = await lena.rooms.insertRoom(lena.user, ben.user, 'NEARBY');
     await openChat({ me: lena, roomId });
     await expect.poll(status).toBe('EXISTS');
     const order = [...page.getByTestId('chat-composer').element().children].map(
@@ -302,7 +302,7 @@ describe('the app bar', () => {
     const roomId = await anna.rooms.insertRoom(
       anna.user,
       Object.assign(Object.create(ben.user) as typeof ben.user, { name: '  bEN de la CRUZ ' }),
-      'MATCH',
+      'NEARBY',
     );
     await openChat({ roomId });
     await expect.element(page.getByRole('heading', { name: 'Ben De La Cruz' })).toBeVisible();

@@ -272,7 +272,7 @@ describe('the message button', () => {
     async (_c, withRoom) => {
       const annasRecord = await anna.users.getUserData(anna.uid);
       const roomId = withRoom
-        ? await anna.rooms.insertRoom(annasRecord, bens(), RoomSource.MATCH)
+        ? await anna.rooms.insertRoom(annasRecord, bens(), RoomSource.NEARBY)
         : undefined;
       const lookUp = vi.spyOn(anna.rooms, 'getRoomByRecipientUid');
       const chat = chatStandIn();

@@ -52,7 +52,7 @@ const messagesOf = (p: Person) =>
 
 /** A room that `from` made with `to`, and optionally a first message in it from `from`. */
 async function room(from: Person, to: Person, text?: string): Promise<string> {
-  const id = await from.rooms.insertRoom(from.user, to.user, RoomSource.MATCH);
+  const id = await from.rooms.insertRoom(from.user, to.user, RoomSource.NEARBY);
   if (text !== undefined)
     await messagesOf(from).insertMessage({ roomId: id, sender: from.user, recipient: to.user, text });
   return id;
