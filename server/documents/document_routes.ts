@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { CommitRequest, WireDocument, WireQuery } from '../../src/platform/cloud/local/wire';
+import type { CommitRequest, WireDocument } from '../../src/platform/cloud/local/wire';
 import { ApiError, invalidArgument, permissionDenied } from '../errors';
 import { optionalAuth, type Verify } from '../http';
 import { canList, canRead, canWrite, type AuthInfo, type RuleSettings } from '../rules';
@@ -14,37 +14,8 @@ export const maxWrites = 500;
 /** At most this many queries in one request. */
 export const maxQueries = 30;
 
-const wireQuery = {
-  type: 'object',
-  required: ['collection'],
-  additionalProperties: false,
-  properties: {
-    collection: { type: 'string' },
-    filters: {
-      type: 'array',
-      maxItems: 100,
-      items: {
-        type: 'object',
-        required: ['field', 'op', 'value'],
-        additionalProperties: false,
-        properties: { field: { type: 'string' }, op: { type: 'string' }, value: {} },
-      },
-    },
-    orderBy: {
-      type: 'array',
-      maxItems: 32,
-      items: {
-        type: 'object',
-        required: ['field', 'direction'],
-        additionalProperties: false,
-        properties: { field: { type: 'string' }, direction: { type: 'string', enum: ['asc', 'desc'] } },
-      },
-    },
-    limit: { type: 'integer' },
-    start: { $ref: 'quorvel-cursor#' },
-    end: { $ref: 'quorvel-cursor#' },
-  },
-} as const;
+// A query's fields are checked by checkQuery, as they came: the schema's checks would convert some ("5" to 5).
+const wireQuery = {} as const;
 
 export function registerDocumentRoutes(
   app: FastifyInstance,
@@ -52,13 +23,6 @@ export function registerDocumentRoutes(
   verify: Verify,
   rules: RuleSettings = {},
 ): void {
-  app.addSchema({
-    $id: 'quorvel-cursor',
-    type: 'object',
-    required: ['values', 'inclusive'],
-    additionalProperties: false,
-    properties: { values: { type: 'array' }, documentId: { type: 'string' }, inclusive: { type: 'boolean' } },
-  });
   const read = (path: string) => store.get(path)?.data ?? null;
 
   app.post<{ Body: { path: string } }>(
@@ -83,7 +47,7 @@ export function registerDocumentRoutes(
     },
   );
 
-  const checked = (auth: AuthInfo | null, wire: WireQuery): CheckedQuery => {
+  const checked = (auth: AuthInfo | null, wire: unknown): CheckedQuery => {
     const query = checkQuery(wire);
     if (!canList(auth, query, read, rules)) throw permissionDenied();
     return query;
@@ -97,7 +61,7 @@ export function registerDocumentRoutes(
     return `{"docs":[${items.join(',')}]}`;
   };
 
-  app.post<{ Body: { query: WireQuery } }>(
+  app.post<{ Body: { query: unknown } }>(
     '/api/documents/query',
     {
       bodyLimit: 1024 * 1024,
@@ -117,7 +81,7 @@ export function registerDocumentRoutes(
   );
 
   // Several queries in one request, answered in order; one refused query refuses the request.
-  app.post<{ Body: { queries: WireQuery[] } }>(
+  app.post<{ Body: { queries: unknown[] } }>(
     '/api/documents/queries',
     {
       bodyLimit: 1024 * 1024,

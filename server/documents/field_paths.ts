@@ -7,9 +7,20 @@ const forbidden = /[~*/[\]]/;
 /** The longest document path, field name and field path, in UTF-8 bytes, as the cloud allows. */
 export const maxPathBytes = 1500;
 
+// Half of a UTF-16 pair on its own (the u flag reads a whole pair as one character): no UTF-8 text holds it.
+const loneSurrogate = /[\ud800-\udfff]/u;
+
+/** Refuses a string that is not valid UTF-8, as the cloud does: stored, it could be neither found nor sent on. */
+export function checkUtf8(s: string, where: string): string {
+  if (loneSurrogate.test(s))
+    throw invalidArgument(`${where} holds a string that is not valid UTF-8 (a lone surrogate)`);
+  return s;
+}
+
 export function parseFieldPath(path: unknown): string[] {
   if (typeof path !== 'string' || path === '')
     throw invalidArgument('A field path must be a non-empty string');
+  checkUtf8(path, `The field path ${JSON.stringify(path)}`);
   const parts = path.split('.');
   if (parts.some((p) => p === '')) {
     throw invalidArgument(
@@ -41,6 +52,7 @@ function segmentsOf(path: unknown, what: string): string[] {
     throw invalidArgument(`A ${what} path must be a non-empty string`);
   if (Buffer.byteLength(path) > maxPathBytes)
     throw invalidArgument(`The ${what} path is longer than 1500 bytes`);
+  checkUtf8(path, `The ${what} path ${JSON.stringify(path)}`);
   const segments = path.split('/');
   for (const s of segments) {
     if (s === '') throw invalidArgument(`Invalid ${what} path "${path}": empty segment`);

@@ -1,7 +1,7 @@
 // Live queries and live documents over the hub: the first snapshot, then one after each commit that changes
 // the result, with its changes. A listener that comes back after a reconnect says what it held (each
 // document's version and position key), and gets the difference: nothing written in between is missed.
-import type { ListenTarget, ResumeEntry, WireQuery } from '../../src/platform/cloud/local/wire';
+import type { ListenTarget, ResumeEntry } from '../../src/platform/cloud/local/wire';
 import type { DocumentMap } from '../../src/platform/cloud/values';
 import { ApiError, internalError, invalidArgument } from '../errors';
 import { canList, canRead, type RuleSettings } from '../rules';
@@ -182,7 +182,7 @@ export class LiveQueries {
   }
 
   private listenQuery(c: Connection, id: number, wire: unknown, resume: unknown): void {
-    const query = checkQuery(wireQueryOf(wire));
+    const query = checkQuery(wire);
     if (!canList(c.auth, query, this.read, this.rules))
       throw new ApiError('permission-denied', deniedMessage);
     const held = (resume as { docs?: unknown } | undefined)?.docs;
@@ -347,48 +347,4 @@ function resumedEntries(held: unknown[]): Entry[] {
     return { path: e.path, version: e.version, key: Buffer.from(e.key, 'base64') };
   });
   return entries.sort(byKey);
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function wireCursorOf(raw: unknown, name: string): WireQuery['start'] {
-  if (raw === undefined) return undefined;
-  if (
-    !isObject(raw) ||
-    !Array.isArray(raw.values) ||
-    typeof raw.inclusive !== 'boolean' ||
-    (raw.documentId !== undefined && typeof raw.documentId !== 'string')
-  )
-    throw invalidArgument(`Malformed ${name} cursor`);
-  return raw as unknown as WireQuery['start'];
-}
-
-/** A query from a listen message in the shape the HTTP route's schema asks; the values are checked later. */
-function wireQueryOf(raw: unknown): WireQuery {
-  if (!isObject(raw) || typeof raw.collection !== 'string') throw invalidArgument('A listener needs a query');
-  const { filters = [], orderBy = [], limit } = raw;
-  if (
-    !Array.isArray(filters) ||
-    filters.some(
-      (f) => !isObject(f) || typeof f.field !== 'string' || typeof f.op !== 'string' || !('value' in f),
-    )
-  )
-    throw invalidArgument('"filters" must be a list of { field, op, value }');
-  if (
-    !Array.isArray(orderBy) ||
-    orderBy.some(
-      (o) => !isObject(o) || typeof o.field !== 'string' || (o.direction !== 'asc' && o.direction !== 'desc'),
-    )
-  )
-    throw invalidArgument('"orderBy" must be a list of { field, direction: "asc" | "desc" }');
-  if (limit !== undefined && typeof limit !== 'number') throw invalidArgument('"limit" must be a number');
-  return {
-    collection: raw.collection,
-    filters: filters as WireQuery['filters'],
-    orderBy: orderBy as WireQuery['orderBy'],
-    limit,
-    start: wireCursorOf(raw.start, 'start'),
-    end: wireCursorOf(raw.end, 'end'),
-  };
 }

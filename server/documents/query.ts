@@ -2,7 +2,7 @@
 // missing field never matches (`== null` needs a present null), documents lacking an ordered field are left
 // out, ties go by document id in the direction of the last order, cursors bound the ordered fields plus id.
 import type { DocumentMap, DocumentValue } from '../../src/platform/cloud/values';
-import type { WireQuery } from '../../src/platform/cloud/local/wire';
+import type { WireCursor, WireQuery, WireValue } from '../../src/platform/cloud/local/wire';
 import { invalidArgument } from '../errors';
 import { parseCollectionPath, parseFieldPath, readPath } from './field_paths';
 import { afterPrefix, descending, encodeValueKey } from './ordering';
@@ -43,11 +43,100 @@ export interface CheckedQuery {
 }
 
 export const maxInValues = 30;
+/** At most this many filters and orders in one query. */
+export const maxFilters = 100;
+export const maxOrders = 32;
+/** The largest limit the cloud takes: a 32-bit whole number. */
+export const maxLimit = 2 ** 31 - 1;
 
-export function checkQuery(wire: WireQuery): CheckedQuery {
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A wrong value as a message shows it: short, whatever its size. */
+const shown = (v: unknown) => (JSON.stringify(v) ?? String(v)).slice(0, 60);
+
+/** An object of these keys only, the required ones present. */
+function fields(raw: unknown, where: string, required: readonly string[], optional: readonly string[] = []) {
+  if (!isObject(raw)) throw invalidArgument(`${where} must be an object`);
+  for (const key of Object.keys(raw)) {
+    if (!required.includes(key) && !optional.includes(key))
+      throw invalidArgument(`${where} has an unknown field ${shown(key)}`);
+  }
+  for (const key of required) {
+    if (!Object.hasOwn(raw, key)) throw invalidArgument(`${where} needs ${JSON.stringify(key)}`);
+  }
+  return raw;
+}
+
+function listOf<T>(raw: unknown, where: string, max: number, item: (v: unknown, at: string) => T): T[] {
+  if (raw === undefined) return [];
+  if (!Array.isArray(raw)) throw invalidArgument(`"${where}" must be a list`);
+  if (raw.length > max) throw invalidArgument(`"${where}" holds more than ${max} entries`);
+  return raw.map((v, i) => item(v, `${where}[${i}]`));
+}
+
+function text(v: unknown, where: string): string {
+  if (typeof v !== 'string') throw invalidArgument(`${where} must be a string, not ${shown(v)}`);
+  return v;
+}
+
+function cursorOf(raw: unknown, where: string): WireCursor | undefined {
+  if (raw === undefined) return undefined;
+  const c = fields(raw, `The ${where} cursor`, ['values', 'inclusive'], ['documentId']);
+  if (!Array.isArray(c.values)) throw invalidArgument(`The values of the ${where} cursor must be a list`);
+  if (typeof c.inclusive !== 'boolean')
+    throw invalidArgument(`"inclusive" of the ${where} cursor must be true or false`);
+  const documentId =
+    c.documentId === undefined ? undefined : text(c.documentId, `The ${where} cursor's document id`);
+  return {
+    values: c.values as WireValue[],
+    inclusive: c.inclusive,
+    ...(documentId !== undefined ? { documentId } : {}),
+  };
+}
+
+/**
+ * A query as it came from the wire, every field of its own type and in its range, as it stands: nothing is
+ * converted ("5" is no limit, ["users"] no collection).
+ */
+function wireQueryOf(raw: unknown): WireQuery {
+  const q = fields(raw, 'A query', ['collection'], ['filters', 'orderBy', 'limit', 'start', 'end']);
+  const filters = listOf(q.filters, 'filters', maxFilters, (f, at) => {
+    const filter = fields(f, at, ['field', 'op', 'value']);
+    return { field: text(filter.field, `${at}.field`), op: text(filter.op, `${at}.op`), value: filter.value };
+  });
+  const orderBy = listOf(q.orderBy, 'orderBy', maxOrders, (o, at) => {
+    const order = fields(o, at, ['field', 'direction']);
+    const direction = order.direction;
+    if (direction !== 'asc' && direction !== 'desc')
+      throw invalidArgument(`Invalid order direction ${shown(direction)}`);
+    return { field: text(order.field, `${at}.field`), direction: direction as Direction };
+  });
+  const limit = q.limit;
+  if (
+    limit !== undefined &&
+    (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0 || limit > maxLimit)
+  ) {
+    throw invalidArgument(
+      `Function limit() requires a positive whole number up to ${maxLimit}, but it was: ${shown(limit)}.`,
+    );
+  }
+  return {
+    collection: text(q.collection, 'The collection'),
+    filters: filters as WireQuery['filters'],
+    orderBy,
+    ...(limit !== undefined ? { limit } : {}),
+    start: cursorOf(q.start, 'start'),
+    end: cursorOf(q.end, 'end'),
+  };
+}
+
+/** Checks a query from the wire (an HTTP body or a listen message, as it came) and prepares it to run. */
+export function checkQuery(raw: unknown): CheckedQuery {
+  const wire = wireQueryOf(raw);
   const collection = parseCollectionPath(wire.collection);
   let arrayContains = 0;
-  const filters = (wire.filters ?? []).map((f, i): CheckedFilter => {
+  const filters = wire.filters.map((f, i): CheckedFilter => {
     const parts = parseFieldPath(f.field);
     if (f.op === 'in') {
       // The values of an `in` may be arrays themselves (a whole-array match).
@@ -75,31 +164,26 @@ export function checkQuery(wire: WireQuery): CheckedQuery {
       }
       return { field: f.field, parts, op: f.op, value, keys: [encodeValueKey(value)] };
     }
-    throw invalidArgument(`Invalid query. Unsupported filter operator ${JSON.stringify(f.op)}`);
+    throw invalidArgument(`Invalid query. Unsupported filter operator ${shown(f.op)}`);
   });
   if (arrayContains > 1)
     throw invalidArgument("Invalid query. You cannot use more than one 'array-contains' filter.");
 
-  const orderBy = (wire.orderBy ?? []).map((o): CheckedOrder => {
-    if (o.direction !== 'asc' && o.direction !== 'desc')
-      throw invalidArgument(`Invalid order direction ${o.direction}`);
-    return { field: o.field, parts: parseFieldPath(o.field), direction: o.direction };
-  });
+  const orderBy = wire.orderBy.map((o): CheckedOrder => ({
+    field: o.field,
+    parts: parseFieldPath(o.field),
+    direction: o.direction,
+  }));
   const idDirection: Direction = orderBy.length > 0 ? orderBy[orderBy.length - 1].direction : 'asc';
 
-  if (wire.limit !== undefined && (!Number.isInteger(wire.limit) || wire.limit <= 0)) {
-    throw invalidArgument(`Function limit() requires a positive number, but it was: ${wire.limit}.`);
-  }
-
-  const cursorPrefix = (c: NonNullable<WireQuery['start']>, name: string) => {
-    if (!Array.isArray(c.values)) throw invalidArgument(`Malformed ${name} cursor`);
+  const cursorPrefix = (c: WireCursor, name: string) => {
     if (c.values.length > orderBy.length) {
       throw invalidArgument(
         `Too many arguments provided to ${name}(). The number of arguments must be less than or equal to the number of orderBy() clauses`,
       );
     }
     const full = c.documentId !== undefined;
-    if (full && (typeof c.documentId !== 'string' || c.values.length !== orderBy.length)) {
+    if (full && c.values.length !== orderBy.length) {
       throw invalidArgument(`A ${name} cursor with a document id needs a value for every ordered field`);
     }
     const parts = c.values.map((v, i) =>

@@ -8,7 +8,7 @@ import {
 } from '../../src/platform/cloud/values';
 import { isReservedFieldName, type WireMap, type WireValue } from '../../src/platform/cloud/local/wire';
 import { invalidArgument } from '../errors';
-import { maxPathBytes } from './field_paths';
+import { checkUtf8, maxPathBytes } from './field_paths';
 
 /** Maps inside maps (or arrays) deeper than this are refused, as the cloud does. */
 export const maxDepth = 20;
@@ -46,6 +46,7 @@ function decodeMap(wire: Record<string, unknown>, where: string, options: CheckO
   const out: Record<string, WriteValue> = {};
   for (const [key, v] of Object.entries(wire)) {
     if (key === '') throw invalidArgument(`${where} has an empty field name`);
+    checkUtf8(key, `A field name in ${where}`);
     if (Buffer.byteLength(key) > maxPathBytes)
       throw invalidArgument(`A field name in ${where} is longer than ${maxPathBytes} bytes`);
     if (isReservedFieldName(key))
@@ -62,7 +63,8 @@ function decode(
   depth: number,
   inArray: boolean,
 ): WriteValue {
-  if (wire === null || typeof wire === 'boolean' || typeof wire === 'string') return wire;
+  if (wire === null || typeof wire === 'boolean') return wire;
+  if (typeof wire === 'string') return checkUtf8(wire, where);
   if (typeof wire === 'number') return Object.is(wire, -0) ? 0 : wire;
   if (Array.isArray(wire)) {
     if (inArray) throw invalidArgument(`Nested arrays are not supported (${where})`);
