@@ -62,6 +62,7 @@ describe('the operator command on a running backend', () => {
 
   it('writes the configuration document, and refuses what the app could not read', async () => {
     const dir = local.dataDir();
+    const person = await personWithDocument();
     const set = await runOperator(
       command('config', 'set', 'APP_VERSION_CODE=7', 'URL_SITE=https://x.example'),
       dir,
@@ -75,11 +76,14 @@ describe('the operator command on a running backend', () => {
       { command: 'config-set', values: { SEARCH_LIMIT_DOCS_FOR_EACH_GEOHASH_BY_PRECISION: [1] } },
       { command: 'block', user: 'users/x/chats/y' },
       { command: 'block', user: 'nobody@example.com' },
+      // Past the last day a date can name: refused before the block is written.
+      { command: 'block', user: person.uid, until: 8.64e15 + 1 },
       { command: 'labels', user: 'x', labels: [''] },
       { command: 'drop-everything' },
     ])
       await expect(runOperator(bad, dir), JSON.stringify(bad)).rejects.toThrow();
     expect(local.adminGet('system/PARAMETERS')).toEqual({ APP_VERSION_CODE: 7 });
+    expect(local.adminGet(`users/${person.uid}`)?.blocked).toBe(false);
   });
 
   it('keeps its key to the data folder, and refuses a request without it', async () => {
@@ -130,6 +134,9 @@ describe('the operator command without a running backend', () => {
 describe('the command line', () => {
   it.each([
     [['block', 'a@b.c', '--until', 'tomorrow'], /--until takes a date/],
+    [['block', 'a@b.c', '--until', '2027-02-31'], /2027-02-31 is not a day of the calendar/],
+    [['block', 'a@b.c', '--until', '2027-01-31T24:30Z'], /not a time of the day/],
+    [['block', 'a@b.c', '--until', '9999-12-31T23:59-01:00'], /past 9999-12-31/],
     [['block'], /needs the person/],
     [['unblock', 'x', '--reason', 'r'], /--reason belongs to block/],
     [['config', 'set', 'APP_VERSION_CODE=1.5'], /whole number/],
