@@ -4,7 +4,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { registerOperator } from './admin/operator_routes';
+import { openOperatorSocket } from './admin/operator_socket';
 import { registerAppFiles } from './app_files';
 import { AuthService } from './auth/auth_service';
 import { registerAuthRoutes } from './auth/auth_routes';
@@ -115,12 +115,16 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   });
   // Stand-ins for the remote services: time, geocoding, picture moderation, on the backend's own clock.
   await app.register(standIns, { prefix: '/api', now });
-  // The operator command's writes (blocks, labels, configuration), for this machine only.
-  registerOperator(app, dataDir, { documents, db, now });
+  // The operator command's writes (blocks, labels, configuration), through a socket only the folder's owner opens.
+  let closeOperator = async () => {};
+  app.addHook('onListen', async () => {
+    closeOperator = await openOperatorSocket(dataDir, { documents, db, now }, log);
+  });
 
   await registerAppFiles(app, options.staticDir ? resolve(options.staticDir) : undefined);
 
   app.addHook('onClose', async () => {
+    await closeOperator();
     auth.close();
     documents.close();
     db.close();
