@@ -86,9 +86,17 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   const files = new FileStore(db, dataDir, now);
   const verify = (token: string) => auth.verify(token);
   const log = (error: unknown) => app.log.error(error);
-  const hub = new SocketHub({ verifyToken: verify, now, log });
+  const hub = new SocketHub({
+    verifyToken: verify,
+    now,
+    log,
+    maxSocketsPerAccount: limits.socketsPerAccount,
+  });
   const rules = { scratch: options.scratchCollection };
-  const live = new LiveQueries(documents, hub, rules, log, limits.listenersPerSocket);
+  const live = new LiveQueries(documents, hub, rules, log, {
+    perSocket: limits.listenersPerSocket,
+    perAccount: limits.listenersPerAccount,
+  });
   auth.onSessionsEnded((uid) => hub.closeAccount(uid, 'Signed out'));
 
   installErrorHandler(app, maxFileBytes);

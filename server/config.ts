@@ -17,6 +17,9 @@ export interface Settings {
 /** Limits as the cloud has them; each a setting. */
 export interface Limits {
   readonly listenersPerSocket: number;
+  /** Listeners and sockets of one account, over all its sockets. */
+  readonly listenersPerAccount: number;
+  readonly socketsPerAccount: number;
   /** Failed sign-ins per account, and per client address, in `windowMs`. */
   readonly failedSignInsPerAccount: number;
   readonly failedSignInsPerClient: number;
@@ -54,6 +57,8 @@ const dayMs = 24 * 3600_000;
 export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
   return {
     listenersPerSocket: number(env, 'QUORVEL_MAX_LISTENERS_PER_SOCKET', 1000),
+    listenersPerAccount: number(env, 'QUORVEL_MAX_LISTENERS_PER_ACCOUNT', 2000),
+    socketsPerAccount: number(env, 'QUORVEL_MAX_SOCKETS_PER_ACCOUNT', 20),
     failedSignInsPerAccount: number(env, 'QUORVEL_MAX_FAILED_SIGN_INS_PER_ACCOUNT', 10),
     failedSignInsPerClient: number(env, 'QUORVEL_MAX_FAILED_SIGN_INS_PER_CLIENT', 100),
     signUpsPerClient: number(env, 'QUORVEL_MAX_SIGN_UPS_PER_CLIENT', 100),
