@@ -119,7 +119,13 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
     verify,
     read: (path) => documents.get(path)?.data ?? null,
     now,
-    tokenUnusedMs: limits.pushTokenUnusedMs,
+    caps: {
+      unusedMs: limits.pushTokenUnusedMs,
+      tokensPerAccount: limits.pushTokensPerAccount,
+      tokensPerInstallation: limits.pushTokensPerInstallation,
+      pushesPerToken: limits.storedPushesPerToken,
+    },
+    onAccountRemoved: (listener) => auth.onAccountRemoved(listener),
   });
   // Stand-ins for the remote services: time, geocoding, picture moderation, on the backend's own clock.
   await app.register(standIns, { prefix: '/api', now });

@@ -29,6 +29,13 @@ export interface Limits {
   readonly windowMs: number;
   /** A push token unused this long is forgotten. */
   readonly pushTokenUnusedMs: number;
+  /** Push tokens per account and per installation, and stored pushes per token; beyond each the oldest goes. */
+  readonly pushTokensPerAccount: number;
+  readonly pushTokensPerInstallation: number;
+  readonly storedPushesPerToken: number;
+  /** How long a slow client may take over a request's head, and over the whole request with its body. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
 }
 
 function number(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -65,6 +72,11 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     resetMailsPerClient: number(env, 'QUORVEL_MAX_RESET_MAILS_PER_CLIENT', 20),
     windowMs: number(env, 'QUORVEL_LIMIT_WINDOW_MS', 3600_000),
     pushTokenUnusedMs: number(env, 'QUORVEL_PUSH_TOKEN_UNUSED_DAYS', 270) * dayMs,
+    pushTokensPerAccount: number(env, 'QUORVEL_MAX_PUSH_TOKENS_PER_ACCOUNT', 20),
+    pushTokensPerInstallation: number(env, 'QUORVEL_MAX_PUSH_TOKENS_PER_INSTALLATION', 5),
+    storedPushesPerToken: number(env, 'QUORVEL_MAX_STORED_PUSHES_PER_TOKEN', 100),
+    headersTimeoutMs: number(env, 'QUORVEL_HEADERS_TIMEOUT_MS', 30_000),
+    requestTimeoutMs: number(env, 'QUORVEL_REQUEST_TIMEOUT_MS', 120_000),
   };
 }
 

@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeCodes } from '../src/platform/cloud/local/wire';
 import { createBackend, type Backend, type ServerOptions } from './app';
+import { adminSet } from './testing/admin_set';
 
 const started: { backend: Backend; dataDir: string }[] = [];
 
@@ -30,9 +31,10 @@ async function send(
   payload: object,
   headers = {},
   remoteAddress = '10.0.0.1',
-) {
+): Promise<Record<string, unknown> & { status: number }> {
   const answer = await backend.app.inject({ method: 'POST', url, payload, headers, remoteAddress });
-  return { status: answer.statusCode, ...(JSON.parse(answer.body) as Record<string, unknown>) };
+  const body = JSON.parse(answer.body) as Record<string, unknown>;
+  return { ...body, status: answer.statusCode };
 }
 
 describe('wrong passwords', () => {
@@ -129,5 +131,128 @@ describe('one account’s sockets', () => {
     const again = await openSocket(url, flooder.idToken);
     expect(again.messages[0]).toMatchObject({ type: 'ready' });
     for (const open of [b, elsewhere, again]) open.socket.close();
+  });
+});
+
+describe('push resources', () => {
+  const sendRoute = '/api/messaging/v1/projects/quorvel-test/messages:send';
+
+  /** A sender and a recipient who share a room, as a match leaves them. */
+  async function pair(options: ServerOptions = {}) {
+    let offset = 0;
+    const backend = await start({ now: () => Date.now() + offset, ...options });
+    const sender = await backend.auth.signUp('sam@example.com', 'secret-1');
+    const recipient = await backend.auth.signUp('rita@example.com', 'secret-1');
+    const [sam, rita] = [sender.user.uid, recipient.user.uid];
+    const details = (uid: string, name: string) => ({ uid, name, image_url: null, devices: [] });
+    adminSet(backend.documents, 'rooms/r1', {
+      uid: 'r1',
+      members: [sam, rita],
+      members_details: [details(sam, 'Sam'), details(rita, 'Rita')],
+    });
+    const bearer = (session: typeof sender) => ({ authorization: `Bearer ${session.idToken}` });
+    const register = async (session = recipient, installation?: string) =>
+      (await send(backend, '/api/messaging/tokens', installation ? { installation } : {}, bearer(session)))
+        .token as string;
+    const accessToken = async (session = sender) =>
+      (
+        (await send(backend, '/api/messaging/access-token', { secretName: 'push-sender' }, bearer(session)))
+          .accessToken as { token: string }
+      ).token;
+    const push = (token: string, uid: string, access: string) =>
+      send(
+        backend,
+        sendRoute,
+        {
+          message: {
+            token,
+            data: {
+              uid,
+              type: 'MESSAGE',
+              room: JSON.stringify({ uid: 'r1' }),
+              recipient: JSON.stringify(details(rita, 'Rita')),
+              sender: JSON.stringify(details(sam, 'Sam')),
+            },
+          },
+        },
+        { authorization: `Bearer ${access}` },
+      );
+    const tokensOf = (uid: string) =>
+      (backend.db.prepare('SELECT token FROM push_tokens WHERE uid = ?').pluck().all(uid) as string[]).sort();
+    const stored = (token: string) =>
+      backend.db
+        .prepare('SELECT data FROM push_messages WHERE token = ? ORDER BY seq')
+        .pluck()
+        .all(token)
+        .map((data) => (JSON.parse(data as string) as { uid: string }).uid);
+    return {
+      backend,
+      sender,
+      recipient,
+      register,
+      accessToken,
+      push,
+      tokensOf,
+      stored,
+      later: (ms: number) => (offset += ms),
+    };
+  }
+
+  it('keep the newest tokens of an account and of an installation, the oldest dropped', async () => {
+    const { register, tokensOf, recipient, sender } = await pair({
+      limits: { pushTokensPerAccount: 3, pushTokensPerInstallation: 2 },
+    });
+    const rita = recipient.user.uid;
+    const issued: string[] = [];
+    for (let i = 0; i < 5; i++) issued.push(await register());
+    expect(tokensOf(rita)).toEqual(issued.slice(2).sort());
+
+    // One installation, whoever is signed in on it.
+    const first = await register(sender, 'installation-one-0001');
+    const second = await register(recipient, 'installation-one-0001');
+    const third = await register(recipient, 'installation-one-0001');
+    expect(tokensOf(sender.user.uid)).toEqual([]);
+    expect(tokensOf(rita)).toEqual([issued[4], second, third].sort());
+    expect(first).not.toBe(second);
+  });
+
+  it('keep the newest stored pushes of a token, the oldest dropped', async () => {
+    const { register, accessToken, push, stored } = await pair({ limits: { storedPushesPerToken: 3 } });
+    const token = await register();
+    const access = await accessToken();
+    for (let i = 1; i <= 5; i++) expect(await push(token, `m${i}`, access)).toMatchObject({ status: 200 });
+    expect(stored(token)).toEqual(['m3', 'm4', 'm5']);
+  });
+
+  it('keep one live access token per account, renewed only near its end', async () => {
+    const { accessToken, push, register, later, recipient } = await pair();
+    const token = await register();
+    const tokens = new Set<string>();
+    for (let i = 0; i < 20; i++) tokens.add(await accessToken());
+    expect(tokens.size).toBe(1);
+    const [first] = tokens;
+    // Another account's is its own.
+    expect(await accessToken(recipient)).not.toBe(first);
+    later(58 * 60_000);
+    const renewed = await accessToken();
+    expect(renewed).not.toBe(first);
+    expect(await push(token, 'old', first)).toMatchObject({ status: 401 });
+    expect(await push(token, 'new', renewed)).toMatchObject({ status: 200 });
+  });
+
+  it('go with the account: its removal deletes its tokens, their stored pushes and its access tokens', async () => {
+    const { backend, register, accessToken, push, stored, tokensOf, recipient, sender } = await pair();
+    const token = await register();
+    const access = await accessToken();
+    expect(await push(token, 'm1', access)).toMatchObject({ status: 200 });
+    const ritasAccess = await accessToken(recipient);
+    await backend.auth.deleteAccount(await backend.auth.verify(recipient.idToken));
+    expect(tokensOf(recipient.user.uid)).toEqual([]);
+    expect(stored(token)).toEqual([]);
+    expect(await push(token, 'm2', access)).toMatchObject({ status: 404, code: 'not-found' });
+    expect(stored(token)).toEqual([]);
+    // The removed account's access token sends nothing more.
+    const samsToken = await register(sender);
+    expect(await push(samsToken, 'm3', ritasAccess)).toMatchObject({ status: 401 });
   });
 });
