@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
+import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { openOperatorSocket } from './admin/operator_socket';
@@ -65,7 +66,22 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   const maxFileBytes = options.maxFileBytes ?? settings.maxFileBytes;
   const limits: Limits = { ...settings.limits, ...options.limits };
 
+  // A slow client holds a connection for as long as its request's head, then its body, takes to arrive: both are
+  // bounded, as the cloud's front ends bound them (0: no bound). The check runs often enough for short settings.
+  const requestTimeout = limits.requestTimeoutMs;
+  const headersTimeout =
+    requestTimeout > 0 ? Math.min(limits.headersTimeoutMs, requestTimeout) : limits.headersTimeoutMs;
+  const shortest = Math.min(...[headersTimeout, requestTimeout].filter((t) => t > 0), 120_000);
   const app = Fastify({
+    serverFactory: (handler) =>
+      createHttpServer(
+        {
+          requestTimeout,
+          headersTimeout,
+          connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(shortest / 4))),
+        },
+        handler,
+      ),
     logger: options.logger ?? false,
     // Closing ends every connection, busy ones too: a page left open (a test's browser, a phone) must not
     // hold the backend's shutdown for ever.
@@ -130,10 +146,7 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   // Stand-ins for the remote services: time, geocoding, picture moderation, on the backend's own clock.
   await app.register(standIns, { prefix: '/api', now });
   // The operator command's writes (blocks, labels, configuration), through a socket only the folder's owner opens.
-  let closeOperator = async () => {};
-  app.addHook('onListen', async () => {
-    closeOperator = await openOperatorSocket(dataDir, { documents, db, now }, log);
-  });
+  const closeOperator = await openOperatorSocket(dataDir, { documents, db, now }, log);
 
   await registerAppFiles(app, options.staticDir ? resolve(options.staticDir) : undefined);
 

@@ -1,6 +1,7 @@
 // Floods of one person against the real backend: each resource has its cap, and the cap holds whatever the
 // flood's shape (many sockets, many tokens, wrong passwords by another door).
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -254,5 +255,50 @@ describe('push resources', () => {
     // The removed account's access token sends nothing more.
     const samsToken = await register(sender);
     expect(await push(samsToken, 'm3', ritasAccess)).toMatchObject({ status: 401 });
+  });
+});
+
+describe('slow clients', () => {
+  /** Sends the parts of a request, a pause after each, and answers what came back once the backend hung up. */
+  async function dribble(url: string, parts: string[]): Promise<string> {
+    const { hostname, port } = new URL(url);
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.on('error', () => undefined);
+    let ended = false;
+    void closed.then(() => (ended = true));
+    for (const part of parts) {
+      if (ended) break;
+      socket.write(part);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await closed;
+    return answer;
+  }
+
+  it('cannot hold a connection by sending the request’s head or body slowly', async () => {
+    const backend = await start({ limits: { headersTimeoutMs: 300, requestTimeoutMs: 600 } });
+    const url = await backend.app.listen({ port: 0, host: '127.0.0.1' });
+    const head = 'POST /api/auth/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\n';
+    const slowHead = await dribble(url, [
+      head,
+      ...Array.from({ length: 100 }, (_, i) => `X-Slow-${i}: 1\r\n`),
+    ]);
+    expect(slowHead).toMatch(/^HTTP\/1\.1 408/);
+    const body = JSON.stringify({ email: 'slow@example.com', password: 'secret-1' });
+    const slowBody = await dribble(url, [
+      `${head}Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+      ...body.split(''),
+    ]);
+    expect(slowBody).toMatch(/^HTTP\/1\.1 408/);
+    // A request sent at once is answered as ever.
+    const quick = await fetch(`${url}/api/auth/sign-up`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(quick.status).toBe(200);
   });
 });

@@ -1,7 +1,7 @@
 // The running backend's door for the operator command: a Unix socket inside the data folder, which only the
 // folder's owner can open (the folder is theirs alone). Nothing listens on the network for it, so nobody else
 // on the machine can take a command, or answer one in the backend's place after it has stopped.
-import { lstatSync, rmSync } from 'node:fs';
+import { chmodSync, lstatSync, rmSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { ApiError, internalError } from '../errors';
@@ -93,6 +93,8 @@ export async function openOperatorSocket(
       resolve();
     });
   });
+  // The folder already keeps others out; the socket does too, should the folder ever be opened.
+  chmodSync(path, 0o600);
   const own = lstatSync(path).ino;
   return async () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
