@@ -73,7 +73,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     windowMs: number(env, 'QUORVEL_LIMIT_WINDOW_MS', 3600_000),
     pushTokenUnusedMs: number(env, 'QUORVEL_PUSH_TOKEN_UNUSED_DAYS', 270) * dayMs,
     pushTokensPerAccount: number(env, 'QUORVEL_MAX_PUSH_TOKENS_PER_ACCOUNT', 20),
-    pushTokensPerInstallation: number(env, 'QUORVEL_MAX_PUSH_TOKENS_PER_INSTALLATION', 5),
+    pushTokensPerInstallation: number(env, 'QUORVEL_MAX_PUSH_TOKENS_PER_INSTALL', 5),
     storedPushesPerToken: number(env, 'QUORVEL_MAX_STORED_PUSHES_PER_TOKEN', 100),
     headersTimeoutMs: number(env, 'QUORVEL_HEADERS_TIMEOUT_MS', 30_000),
     requestTimeoutMs: number(env, 'QUORVEL_REQUEST_TIMEOUT_MS', 120_000),
