@@ -2,7 +2,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
-import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { openOperatorSocket } from './admin/operator_socket';
@@ -73,15 +72,12 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
     requestTimeout > 0 ? Math.min(limits.headersTimeoutMs, requestTimeout) : limits.headersTimeoutMs;
   const shortest = Math.min(...[headersTimeout, requestTimeout].filter((t) => t > 0), 120_000);
   const app = Fastify({
-    serverFactory: (handler) =>
-      createHttpServer(
-        {
-          requestTimeout,
-          headersTimeout,
-          connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(shortest / 4))),
-        },
-        handler,
-      ),
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(shortest / 4))),
+    },
     logger: options.logger ?? false,
     // Closing ends every connection, busy ones too: a page left open (a test's browser, a phone) must not
     // hold the backend's shutdown for ever.

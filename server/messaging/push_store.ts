@@ -187,8 +187,7 @@ export class PushStore {
       if (!this.exists(token)) return null;
       const push: PendingPush = { id: randomBytes(12).toString('base64url'), data, sentAt: this.now() };
       this.statements.insertMessage.run(push.id, token, JSON.stringify(data), push.sentAt);
-      if (Number.isFinite(this.caps.pushesPerToken))
-        this.statements.trim.run(token, token, this.caps.pushesPerToken);
+      this.statements.trim.run(token, token, cap(this.caps.pushesPerToken));
       return push;
     })();
   }
