@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, lstatSync, mkdirSync, openSync, readdirSync } from 'node:fs';
+import { chmodSync, closeSync, lstatSync, mkdirSync, openSync, readdirSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 
 const privateFolder = 0o700;
@@ -8,7 +8,8 @@ const privateFile = 0o600;
 /**
  * Makes the data folder and everything in it its owner's alone: it holds the token signing key, every password
  * hash and every document, and another user of the machine could sign in as anyone with a copy. Done at every
- * start, so that a folder made by an older version (or by hand) is closed too. Links are left alone, never followed.
+ * start, so that a folder made by an older version (or by hand) is closed too. Links inside are left alone, never
+ * followed.
  */
 export function makePrivate(dataDir: string): void {
   mkdirSync(dataDir, { recursive: true, mode: privateFolder });
@@ -19,7 +20,8 @@ export function makePrivate(dataDir: string): void {
     if ((stat.mode & 0o777) !== mode) chmodSync(path, mode);
     if (stat.isDirectory()) for (const name of readdirSync(path)) close(join(path, name));
   };
-  close(dataDir);
+  // The folder itself may be named through a link: the folder it names is closed.
+  close(realpathSync(dataDir));
 }
 
 /**
