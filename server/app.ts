@@ -4,7 +4,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { registerOperator } from './admin/operator_routes';
+import { openOperatorSocket } from './admin/operator_socket';
 import { registerAppFiles } from './app_files';
 import { AuthService } from './auth/auth_service';
 import { registerAuthRoutes } from './auth/auth_routes';
@@ -65,7 +65,19 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   const maxFileBytes = options.maxFileBytes ?? settings.maxFileBytes;
   const limits: Limits = { ...settings.limits, ...options.limits };
 
+  // A slow client holds a connection for as long as its request's head, then its body, takes to arrive: both are
+  // bounded, as the cloud's front ends bound them (0: no bound). The check runs often enough for short settings.
+  const requestTimeout = limits.requestTimeoutMs;
+  const headersTimeout =
+    requestTimeout > 0 ? Math.min(limits.headersTimeoutMs, requestTimeout) : limits.headersTimeoutMs;
+  const shortest = Math.min(...[headersTimeout, requestTimeout].filter((t) => t > 0), 120_000);
   const app = Fastify({
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(shortest / 4))),
+    },
     logger: options.logger ?? false,
     // Closing ends every connection, busy ones too: a page left open (a test's browser, a phone) must not
     // hold the backend's shutdown for ever.
@@ -86,9 +98,17 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
   const files = new FileStore(db, dataDir, now);
   const verify = (token: string) => auth.verify(token);
   const log = (error: unknown) => app.log.error(error);
-  const hub = new SocketHub({ verifyToken: verify, now, log });
+  const hub = new SocketHub({
+    verifyToken: verify,
+    now,
+    log,
+    maxSocketsPerAccount: limits.socketsPerAccount,
+  });
   const rules = { scratch: options.scratchCollection };
-  const live = new LiveQueries(documents, hub, rules, log, limits.listenersPerSocket);
+  const live = new LiveQueries(documents, hub, rules, log, {
+    perSocket: limits.listenersPerSocket,
+    perAccount: limits.listenersPerAccount,
+  });
   auth.onSessionsEnded((uid) => hub.closeAccount(uid, 'Signed out'));
 
   installErrorHandler(app, maxFileBytes);
@@ -111,16 +131,23 @@ export async function createBackend(options: ServerOptions = {}): Promise<Backen
     verify,
     read: (path) => documents.get(path)?.data ?? null,
     now,
-    tokenUnusedMs: limits.pushTokenUnusedMs,
+    caps: {
+      unusedMs: limits.pushTokenUnusedMs,
+      tokensPerAccount: limits.pushTokensPerAccount,
+      tokensPerInstallation: limits.pushTokensPerInstallation,
+      pushesPerToken: limits.storedPushesPerToken,
+    },
+    onAccountRemoved: (listener) => auth.onAccountRemoved(listener),
   });
   // Stand-ins for the remote services: time, geocoding, picture moderation, on the backend's own clock.
   await app.register(standIns, { prefix: '/api', now });
-  // The operator command's writes (blocks, labels, configuration), for this machine only.
-  registerOperator(app, dataDir, { documents, db, now });
+  // The operator command's writes (blocks, labels, configuration), through a socket only the folder's owner opens.
+  const closeOperator = await openOperatorSocket(dataDir, { documents, db, now }, log);
 
   await registerAppFiles(app, options.staticDir ? resolve(options.staticDir) : undefined);
 
   app.addHook('onClose', async () => {
+    await closeOperator();
     auth.close();
     documents.close();
     db.close();

@@ -17,6 +17,9 @@ export interface Settings {
 /** Limits as the cloud has them; each a setting. */
 export interface Limits {
   readonly listenersPerSocket: number;
+  /** Listeners and sockets of one account, over all its sockets. */
+  readonly listenersPerAccount: number;
+  readonly socketsPerAccount: number;
   /** Failed sign-ins per account, and per client address, in `windowMs`. */
   readonly failedSignInsPerAccount: number;
   readonly failedSignInsPerClient: number;
@@ -26,6 +29,13 @@ export interface Limits {
   readonly windowMs: number;
   /** A push token unused this long is forgotten. */
   readonly pushTokenUnusedMs: number;
+  /** Push tokens per account and per installation, and stored pushes per token; beyond each the oldest goes. */
+  readonly pushTokensPerAccount: number;
+  readonly pushTokensPerInstallation: number;
+  readonly storedPushesPerToken: number;
+  /** How long a slow client may take over a request's head, and over the whole request with its body. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
 }
 
 function number(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -54,12 +64,19 @@ const dayMs = 24 * 3600_000;
 export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
   return {
     listenersPerSocket: number(env, 'QUORVEL_MAX_LISTENERS_PER_SOCKET', 1000),
+    listenersPerAccount: number(env, 'QUORVEL_MAX_LISTENERS_PER_ACCOUNT', 2000),
+    socketsPerAccount: number(env, 'QUORVEL_MAX_SOCKETS_PER_ACCOUNT', 20),
     failedSignInsPerAccount: number(env, 'QUORVEL_MAX_FAILED_SIGN_INS_PER_ACCOUNT', 10),
     failedSignInsPerClient: number(env, 'QUORVEL_MAX_FAILED_SIGN_INS_PER_CLIENT', 100),
     signUpsPerClient: number(env, 'QUORVEL_MAX_SIGN_UPS_PER_CLIENT', 100),
     resetMailsPerClient: number(env, 'QUORVEL_MAX_RESET_MAILS_PER_CLIENT', 20),
     windowMs: number(env, 'QUORVEL_LIMIT_WINDOW_MS', 3600_000),
     pushTokenUnusedMs: number(env, 'QUORVEL_PUSH_TOKEN_UNUSED_DAYS', 270) * dayMs,
+    pushTokensPerAccount: number(env, 'QUORVEL_MAX_PUSH_TOKENS_PER_ACCOUNT', 20),
+    pushTokensPerInstallation: number(env, 'QUORVEL_MAX_PUSH_TOKENS_PER_INSTALL', 5),
+    storedPushesPerToken: number(env, 'QUORVEL_MAX_STORED_PUSHES_PER_TOKEN', 100),
+    headersTimeoutMs: number(env, 'QUORVEL_HEADERS_TIMEOUT_MS', 30_000),
+    requestTimeoutMs: number(env, 'QUORVEL_REQUEST_TIMEOUT_MS', 120_000),
   };
 }
 

@@ -2,6 +2,7 @@
 import { parseArgs } from 'node:util';
 import type { DocumentValue } from '../../src/platform/cloud/values';
 import { Parameters, type ParameterKey } from '../../src/data/models/parameters';
+import { latestTime } from './operator';
 
 export const help = `Usage: npm run admin -- <command> [options]
 
@@ -55,10 +56,26 @@ function configValue(key: string, raw: string): DocumentValue {
   }
 }
 
+const untilForm =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2}))?$/;
+
+/** A date (midnight UTC) or a time with its zone; a day the calendar lacks is refused, not moved to another. */
 function parseTime(raw: string): number {
-  const time = Date.parse(raw);
-  if (!/^\d{4}-\d{2}-\d{2}/.test(raw) || Number.isNaN(time))
+  const form = untilForm.exec(raw);
+  if (!form)
     throw new UsageError(`--until takes a date such as 2027-01-31 or 2027-01-31T18:00Z, not "${raw}"`);
+  const [year, month, day, hour = 0, minute = 0, second = 0] = form
+    .slice(1, 7)
+    .map((part) => Number(part ?? 0));
+  const midnight = new Date(Date.UTC(2000, month - 1, day));
+  midnight.setUTCFullYear(year);
+  if (month < 1 || month > 12 || midnight.getUTCMonth() !== month - 1 || midnight.getUTCDate() !== day)
+    throw new UsageError(`--until: ${form.slice(1, 4).join('-')} is not a day of the calendar`);
+  if (hour > 23 || minute > 59 || second > 59)
+    throw new UsageError(`--until: ${raw.slice(11)} is not a time of the day`);
+  const time = Date.parse(form[7] === undefined ? `${raw}T00:00Z` : raw);
+  if (Number.isNaN(time) || time > latestTime)
+    throw new UsageError(`--until: "${raw}" is past 9999-12-31, the last day a date can name`);
   return time;
 }
 

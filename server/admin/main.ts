@@ -20,8 +20,14 @@ async function main(args: readonly string[]): Promise<number> {
   const dataDir = resolve(parsed.dataDir ?? settingsFromEnv(process.env).dataDir);
   try {
     const result = await runOperator(parsed.command, dataDir);
-    console.log(result.message);
     const name = (parsed.command as { command: string }).command;
+    if (!result.running)
+      console.log(
+        name === 'config-show'
+          ? `No backend is running on ${dataDir}: read from the data folder.`
+          : `No backend is running on ${dataDir}: the change is written into the data folder and seen at its next start.`,
+      );
+    console.log(result.message);
     if (name.startsWith('config')) console.log(JSON.stringify(result.document ?? {}, null, 2));
     return 0;
   } catch (error) {

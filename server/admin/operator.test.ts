@@ -1,7 +1,8 @@
 // The operator command against a real backend: through the running one (its open listeners see the change),
 // and straight into a data folder when none runs.
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -10,7 +11,8 @@ import type { DocumentData } from '../../src/platform/cloud';
 import { createBackend } from '../app';
 import { commandFromArgs } from './admin_args';
 import { runOperator } from './admin_client';
-import { operatorFileName, operatorRoute } from './operator_routes';
+import { startBackendProcess } from '../testing/backend_process';
+import { operatorSocketPath } from './operator_socket';
 
 const local = startLocalBackend();
 
@@ -62,6 +64,7 @@ describe('the operator command on a running backend', () => {
 
   it('writes the configuration document, and refuses what the app could not read', async () => {
     const dir = local.dataDir();
+    const person = await personWithDocument();
     const set = await runOperator(
       command('config', 'set', 'APP_VERSION_CODE=7', 'URL_SITE=https://x.example'),
       dir,
@@ -75,51 +78,91 @@ describe('the operator command on a running backend', () => {
       { command: 'config-set', values: { SEARCH_LIMIT_DOCS_FOR_EACH_GEOHASH_BY_PRECISION: [1] } },
       { command: 'block', user: 'users/x/chats/y' },
       { command: 'block', user: 'nobody@example.com' },
+      // Past the last day a date can name: refused before the block is written.
+      { command: 'block', user: person.uid, until: 8.64e15 + 1 },
       { command: 'labels', user: 'x', labels: [''] },
       { command: 'drop-everything' },
     ])
       await expect(runOperator(bad, dir), JSON.stringify(bad)).rejects.toThrow();
     expect(local.adminGet('system/PARAMETERS')).toEqual({ APP_VERSION_CODE: 7 });
+    expect(local.adminGet(`users/${person.uid}`)?.blocked).toBe(false);
   });
 
-  it('keeps its key to the data folder, and refuses a request without it', async () => {
-    const file = join(local.dataDir(), operatorFileName);
-    expect(statSync(file).mode & 0o077).toBe(0);
-    const { url } = JSON.parse(readFileSync(file, 'utf8')) as { url: string };
-    const { key } = JSON.parse(readFileSync(file, 'utf8')) as { key: string };
-    for (const [headers, status] of [
-      [{}, 401],
-      [{ authorization: 'Bearer wrong-key' }, 401],
-      // A web page on this machine, even one that had the key.
-      [{ authorization: `Bearer ${key}`, origin: 'http://evil.example' }, 403],
-    ] as const) {
-      const response = await fetch(`${url}${operatorRoute}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers },
-        body: JSON.stringify({ command: 'config-set', values: { APP_VERSION_CODE: 99 } }),
-      });
-      expect(response.status).toBe(status);
-    }
+  it('is reached through a socket in the private data folder, not over the network', async () => {
+    const dir = local.dataDir();
+    expect(statSync(operatorSocketPath(dir)).isSocket()).toBe(true);
+    expect(statSync(dir).mode & 0o077).toBe(0);
+    expect(existsSync(join(dir, 'operator.json'))).toBe(false);
+    const response = await fetch(`${local.baseUrl()}/operator/command`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ command: 'config-set', values: { APP_VERSION_CODE: 99 } }),
+    });
+    expect(response.status).toBe(404);
     expect(local.adminGet('system/PARAMETERS')?.APP_VERSION_CODE).not.toBe(99);
+    expect((await runOperator(command('config', 'show'), dir)).running).toBe(true);
   });
 });
 
 describe('the operator command without a running backend', () => {
-  it('writes into the data folder, which the next backend serves, also past a crashed backend’s file', async () => {
+  it('after a SIGKILL writes into the data folder, sends nothing to whoever took the old port, and reaches the next backend', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-admin-'));
+    const heard: string[] = [];
+    const stranger = createHttpServer((request, response) => {
+      heard.push(`${request.method} ${request.url} ${request.headers.authorization ?? ''}`);
+      response.end(JSON.stringify({ message: 'Blocked', document: null }));
+    });
+    try {
+      const killed = await startBackendProcess({ dataDir });
+      await killed.stop('SIGKILL');
+      // Another user of the machine listens where the backend did, and an older backend's file points there.
+      const port = Number(new URL(killed.url).port);
+      await new Promise<void>((resolve) => stranger.listen(port, '127.0.0.1', resolve));
+      writeFileSync(
+        join(dataDir, 'operator.json'),
+        JSON.stringify({ url: killed.url, key: 'left-behind', pid: killed.child.pid }),
+      );
+      const offline = await runOperator(command('config', 'set', 'PROFILE_QUESTIONS_ENABLED=true'), dataDir);
+      expect(offline.running).toBe(false);
+      expect(heard).toEqual([]);
+
+      const next = await startBackendProcess({ dataDir });
+      try {
+        expect(existsSync(join(dataDir, 'operator.json'))).toBe(false);
+        const live = await runOperator(command('config', 'set', 'APP_VERSION_CODE=4'), dataDir);
+        expect(live.running).toBe(true);
+        expect(live.document).toEqual({ PROFILE_QUESTIONS_ENABLED: true, APP_VERSION_CODE: 4 });
+      } finally {
+        await next.stop();
+      }
+      expect(heard).toEqual([]);
+    } finally {
+      stranger.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+
+  it('says so when no backend is running', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-admin-'));
     try {
-      // Nobody listens there any more.
-      const gone = createNetServer();
-      await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
-      const { port } = gone.address() as AddressInfo;
-      await new Promise((resolve) => gone.close(resolve));
-      writeFileSync(
-        join(dataDir, operatorFileName),
-        JSON.stringify({ url: `http://127.0.0.1:${port}`, key: 'stale', pid: 1 }),
+      const run = spawnSync(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          'server/admin/main.ts',
+          'config',
+          'set',
+          'APP_VERSION_CODE=2',
+          '--data-dir',
+          dataDir,
+        ],
+        { encoding: 'utf8' },
       );
-      await runOperator(command('config', 'set', 'PROFILE_QUESTIONS_ENABLED=true'), dataDir);
+      expect(run.status).toBe(0);
+      expect(run.stdout).toContain(`No backend is running on ${dataDir}`);
       const backend = await createBackend({ dataDir });
-      expect(backend.documents.get('system/PARAMETERS')?.data).toEqual({ PROFILE_QUESTIONS_ENABLED: true });
+      expect(backend.documents.get('system/PARAMETERS')?.data).toEqual({ APP_VERSION_CODE: 2 });
       await backend.app.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
@@ -130,6 +173,9 @@ describe('the operator command without a running backend', () => {
 describe('the command line', () => {
   it.each([
     [['block', 'a@b.c', '--until', 'tomorrow'], /--until takes a date/],
+    [['block', 'a@b.c', '--until', '2027-02-31'], /2027-02-31 is not a day of the calendar/],
+    [['block', 'a@b.c', '--until', '2027-01-31T24:30Z'], /not a time of the day/],
+    [['block', 'a@b.c', '--until', '9999-12-31T23:59-01:00'], /past 9999-12-31/],
     [['block'], /needs the person/],
     [['unblock', 'x', '--reason', 'r'], /--reason belongs to block/],
     [['config', 'set', 'APP_VERSION_CODE=1.5'], /whole number/],

@@ -30,6 +30,8 @@ export interface OperatorContext {
 export const configurationPath = 'system/PARAMETERS';
 const parameterKeys = Object.keys(Parameters.defaults) as ParameterKey[];
 const maxLabels = 20;
+/** The last moment a stored date may name, as the cloud's timestamps end. */
+export const latestTime = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 const maxText = 500;
 
 function text(value: unknown, what: string): string {
@@ -61,8 +63,13 @@ export function checkOperatorCommand(raw: unknown): OperatorCommand {
     case 'block': {
       allowed('user', 'reason', 'until');
       const until = input.until;
-      if (until !== undefined && !(typeof until === 'number' && Number.isSafeInteger(until) && until >= 0))
-        throw invalidArgument('until must be a time in milliseconds since the epoch');
+      if (
+        until !== undefined &&
+        !(typeof until === 'number' && Number.isSafeInteger(until) && until >= 0 && until <= latestTime)
+      )
+        throw invalidArgument(
+          'until must be a time in milliseconds since the epoch, at the latest 9999-12-31T23:59:59.999Z',
+        );
       return {
         command: 'block',
         user: text(input.user, 'The person'),

@@ -74,14 +74,29 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, opti
   const signUps = perClient('sign-up', limits.signUpsPerClient);
   const resetMails = perClient('reset-mail', limits.resetMailsPerClient);
   const failedByClient = perClient('failed-sign-in', limits.failedSignInsPerClient);
+  // A re-authentication counts against the signed-in account, whatever address its credential names.
+  const reauthenticating = new WeakMap<FastifyRequest, string>();
   const failedByAccount = app.createRateLimit({
     max: limits.failedSignInsPerAccount,
     timeWindow,
     keyGenerator: (request) =>
-      `failed-sign-in-of:${String((request.body as { email?: unknown }).email)
+      `failed-sign-in-of:${(
+        reauthenticating.get(request) ?? String((request.body as { email?: unknown }).email)
+      )
         .trim()
         .toLowerCase()}`,
   });
+  const failedSignIns: [Limiter, string][] = [
+    [failedByAccount, manyFailedSignIns],
+    [failedByClient, unusualActivity],
+  ];
+  /** Every attempt counts as failed until it succeeds. */
+  const signingIn = async <T>(request: FastifyRequest, signIn: () => Promise<T>): Promise<T> => {
+    await attempt(request, failedSignIns);
+    const session = await signIn();
+    await Promise.all(failedSignIns.map(([limiter]) => limiter(request, { refund: true })));
+    return session;
+  };
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/sign-up',
@@ -95,17 +110,7 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, opti
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/sign-in',
     { schema: body({ email: text, password: text }) },
-    async (request) => {
-      // Every attempt counts as failed until it succeeds.
-      const failed: [Limiter, string][] = [
-        [failedByAccount, manyFailedSignIns],
-        [failedByClient, unusualActivity],
-      ];
-      await attempt(request, failed);
-      const session = await auth.signIn(request.body.email, request.body.password);
-      await Promise.all(failed.map(([limiter]) => limiter(request, { refund: true })));
-      return session;
-    },
+    async (request) => signingIn(request, () => auth.signIn(request.body.email, request.body.password)),
   );
 
   app.post<{ Body: { refreshToken: string } }>(
@@ -157,7 +162,13 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, opti
         credential: { type: 'object', properties: { providerId: text }, required: ['providerId'] },
       }),
     },
-    async (request) => auth.reauthenticate(await requireAuth(request, verify), request.body.credential),
+    async (request) => {
+      const person = await requireAuth(request, verify);
+      if (request.body.credential.providerId !== 'password')
+        return auth.reauthenticate(person, request.body.credential);
+      reauthenticating.set(request, auth.account(person.uid).email ?? person.uid);
+      return signingIn(request, () => auth.reauthenticate(person, request.body.credential));
+    },
   );
 
   app.post('/api/auth/delete', async (request) => {

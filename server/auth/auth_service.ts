@@ -76,6 +76,7 @@ export class AuthService {
   private readonly roleTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly verified = new Map<string, JWTPayload>();
   private readonly sessionsEnded: ((uid: string) => void)[] = [];
+  private readonly accountsRemoved: ((uid: string) => void)[] = [];
 
   private constructor(
     db: Database.Database,
@@ -95,6 +96,11 @@ export class AuthService {
   /** Hears of a sign-out, a password change or a removal: what the account has open must end now. */
   onSessionsEnded(listener: (uid: string) => void): void {
     this.sessionsEnded.push(listener);
+  }
+
+  /** Hears of an account's removal: what was kept for it goes too. */
+  onAccountRemoved(listener: (uid: string) => void): void {
+    this.accountsRemoved.push(listener);
   }
 
   private endSessions(uid: string): void {
@@ -462,6 +468,7 @@ export class AuthService {
     this.accounts.sql.removeRefreshOf.run(auth.uid);
     this.accounts.sql.remove.run(auth.uid);
     this.endSessions(auth.uid);
+    for (const listener of this.accountsRemoved) listener(auth.uid);
   }
 
   // ---- The Google stand-in

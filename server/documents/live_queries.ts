@@ -21,6 +21,8 @@ interface Entry {
 interface QueryListener {
   readonly kind: 'query';
   readonly connection: Connection;
+  /** The account it counts against. */
+  readonly owner: string;
   readonly id: number;
   readonly query: CheckedQuery;
   entries: Entry[];
@@ -29,6 +31,7 @@ interface QueryListener {
 interface DocumentListener {
   readonly kind: 'document';
   readonly connection: Connection;
+  readonly owner: string;
   readonly id: number;
   readonly path: string;
   version: number;
@@ -93,17 +96,23 @@ export function diffResults(before: readonly Entry[], after: readonly Entry[]): 
 
 const stateKey = 'live';
 
+/** The most listeners open at once: on one socket, and of one account over all its sockets. */
+export interface ListenerLimits {
+  readonly perSocket: number;
+  readonly perAccount: number;
+}
+
 export class LiveQueries {
   private readonly byCollection = new Map<string, Set<QueryListener>>();
   private readonly byPath = new Map<string, Set<DocumentListener>>();
+  private readonly perAccount = new Map<string, number>();
 
   constructor(
     private readonly store: DocumentStore,
     hub: SocketHub,
     private readonly rules: RuleSettings = {},
     private readonly log: (error: unknown) => void = console.error,
-    /** The most listeners one socket may hold open. */
-    private readonly maxPerSocket = Infinity,
+    private readonly limits: ListenerLimits = { perSocket: Infinity, perAccount: Infinity },
   ) {
     store.onCommit((changes) => this.onCommit(changes));
     hub.on('listen', (c, m) => this.listen(c, m));
@@ -149,10 +158,15 @@ export class LiveQueries {
     const own = this.listenersOf(c);
     if (own.has(id)) this.remove(own.get(id)!);
     try {
-      if (own.size >= this.maxPerSocket)
+      if (own.size >= this.limits.perSocket)
         throw new ApiError(
           'resource-exhausted',
-          `A connection holds at most ${this.maxPerSocket} listeners; end one before starting another.`,
+          `A connection holds at most ${this.limits.perSocket} listeners; end one before starting another.`,
+        );
+      if ((this.perAccount.get(c.auth!.uid) ?? 0) >= this.limits.perAccount)
+        throw new ApiError(
+          'resource-exhausted',
+          `An account holds at most ${this.limits.perAccount} listeners over all its connections; end one before starting another.`,
         );
       const target = m.target as ListenTarget | undefined;
       if (target?.kind === 'document') this.listenDocument(c, id, target.path, m.resume);
@@ -175,7 +189,15 @@ export class LiveQueries {
     const doc = this.store.get(path);
     if (!canRead(c.auth, path, doc?.data ?? null, this.read, this.rules))
       throw new ApiError('permission-denied', deniedMessage);
-    const listener: DocumentListener = { kind: 'document', connection: c, id, path, version: 0, json: null };
+    const listener: DocumentListener = {
+      kind: 'document',
+      connection: c,
+      owner: c.auth!.uid,
+      id,
+      path,
+      version: 0,
+      json: null,
+    };
     this.add(listener);
     const known = resume as { version?: unknown } | undefined;
     this.sendDocument(listener, doc, typeof known?.version === 'number');
@@ -187,7 +209,14 @@ export class LiveQueries {
       throw new ApiError('permission-denied', deniedMessage);
     const held = (resume as { docs?: unknown } | undefined)?.docs;
     const before = Array.isArray(held) ? resumedEntries(held) : [];
-    const listener: QueryListener = { kind: 'query', connection: c, id, query, entries: before };
+    const listener: QueryListener = {
+      kind: 'query',
+      connection: c,
+      owner: c.auth!.uid,
+      id,
+      query,
+      entries: before,
+    };
     this.add(listener);
     this.refresh(listener, this.run(query), Array.isArray(held));
   }
@@ -199,6 +228,7 @@ export class LiveQueries {
 
   private add(l: Listener): void {
     this.listenersOf(l.connection).set(l.id, l);
+    this.perAccount.set(l.owner, (this.perAccount.get(l.owner) ?? 0) + 1);
     if (l.kind === 'query') {
       const set = this.byCollection.get(l.query.collection) ?? new Set();
       set.add(l);
@@ -212,7 +242,11 @@ export class LiveQueries {
 
   private remove(l: Listener): void {
     const own = this.listenersOf(l.connection);
-    if (own.get(l.id) === l) own.delete(l.id);
+    if (own.get(l.id) !== l) return;
+    own.delete(l.id);
+    const count = (this.perAccount.get(l.owner) ?? 1) - 1;
+    if (count > 0) this.perAccount.set(l.owner, count);
+    else this.perAccount.delete(l.owner);
     const map = l.kind === 'query' ? this.byCollection : this.byPath;
     const key = l.kind === 'query' ? l.query.collection : l.path;
     const set = map.get(key) as Set<Listener> | undefined;

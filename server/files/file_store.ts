@@ -66,7 +66,7 @@ export class FileStore {
     private readonly now: () => number,
   ) {
     this.dir = join(dataDir, 'files');
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     db.exec(`CREATE TABLE IF NOT EXISTS files (
       path TEXT PRIMARY KEY, blob TEXT NOT NULL, content_type TEXT NOT NULL, metadata TEXT NOT NULL,
       size INTEGER NOT NULL, token TEXT NOT NULL, updated INTEGER NOT NULL) WITHOUT ROWID`);
@@ -95,7 +95,7 @@ export class FileStore {
     const blob = randomUUID();
     const target = join(this.dir, blob);
     const temp = `${target}.part`;
-    const fd = openSync(temp, 'w');
+    const fd = openSync(temp, 'w', 0o600);
     try {
       writeSync(fd, bytes);
       if (options.durable !== false) fsyncSync(fd);

@@ -11,7 +11,7 @@ import { bearerToken, requireAuth, type Verify } from '../http';
 import type { SocketHub } from '../ws/hub';
 import { checkPushPermission, type ReadDocument } from './push_permission';
 import { PushDeliveries } from './push_delivery';
-import { PushStore } from './push_store';
+import { PushStore, type PushCaps } from './push_store';
 
 export interface MessagingOptions {
   readonly db: Database.Database;
@@ -20,14 +20,19 @@ export interface MessagingOptions {
   /** The documents as the backend reads them: the rooms and people a push is checked against. */
   readonly read: ReadDocument;
   readonly now: () => number;
-  /** How long a push token no page has used lives on; default forever. */
-  readonly tokenUnusedMs?: number;
+  /** What one person may keep here; default no caps. */
+  readonly caps?: PushCaps;
+  /** Hears of an account's removal. */
+  readonly onAccountRemoved?: (listener: (uid: string) => void) => void;
   /** The name the access-token request must give; default the QUORVEL_PUSH_SECRET_NAME setting. */
   readonly secretName?: string;
 }
 
 export const defaultSecretName = 'push-sender';
 export const accessTokenLifetimeMs = 3600_000;
+/** An account's access token is handed out again until this little of its life is left. */
+const accessTokenRenewalMs = 5 * 60_000;
+const installationPattern = '^[A-Za-z0-9_-]{16,128}$';
 /** The cloud's limit on a data message, keys and values together. */
 export const maxDataBytes = 4096;
 
@@ -60,10 +65,20 @@ function checkMessage(message: unknown): { token: string; data: Record<string, s
 export function registerMessaging(app: FastifyInstance, options: MessagingOptions): PushDeliveries {
   const { now, verify } = options;
   const secretName = options.secretName ?? (process.env.QUORVEL_PUSH_SECRET_NAME || defaultSecretName);
-  const store = new PushStore(options.db, now, options.tokenUnusedMs);
+  const store = new PushStore(options.db, now, options.caps);
   const deliveries = new PushDeliveries(store, options.hub);
-  // Kept in memory: every push asks for a new one, so a restart costs nothing.
+  // Kept in memory, one live token per account: every push asks for one, so a restart costs nothing.
   const accessTokens = new Map<string, { uid: string; expiresAt: number }>();
+  const accessTokenOf = new Map<string, string>();
+  const revoke = (uid: string) => {
+    const token = accessTokenOf.get(uid);
+    if (token !== undefined) accessTokens.delete(token);
+    accessTokenOf.delete(uid);
+  };
+  options.onAccountRemoved?.((uid) => {
+    revoke(uid);
+    for (const token of store.deleteOf(uid)) deliveries.forget(token);
+  });
 
   const sender = (request: FastifyRequest) => {
     const token = bearerToken(request);
@@ -74,11 +89,25 @@ export function registerMessaging(app: FastifyInstance, options: MessagingOption
   };
 
   // Tokens go to signed-in pages only, each with the secret that its page alone keeps.
-  app.post(pushRoutes.tokens, { schema: { body: { type: 'object', maxProperties: 0 } } }, async (request) => {
-    const page = await requireAuth(request, verify);
-    deliveries.expire();
-    return store.issue(page.uid) satisfies PushRegistrationAnswer;
-  });
+  app.post<{ Body: { installation?: string } }>(
+    pushRoutes.tokens,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { installation: { type: 'string', pattern: installationPattern } },
+        },
+      },
+    },
+    async (request) => {
+      const page = await requireAuth(request, verify);
+      deliveries.expire();
+      const { answer, dropped } = store.issue(page.uid, request.body.installation);
+      for (const token of dropped) deliveries.forget(token);
+      return answer satisfies PushRegistrationAnswer;
+    },
+  );
 
   app.delete<{ Params: { token: string }; Body: { secret: string } }>(
     `${pushRoutes.tokens}/:token`,
@@ -122,10 +151,15 @@ export function registerMessaging(app: FastifyInstance, options: MessagingOption
       if (request.body.secretName !== secretName)
         throw new ApiError('not-found', `No secret is kept under the name "${request.body.secretName}"`);
       const t = now();
-      for (const [key, grant] of accessTokens) if (grant.expiresAt <= t) accessTokens.delete(key);
+      const live = accessTokenOf.get(caller.uid);
+      const grant = live === undefined ? undefined : accessTokens.get(live);
+      if (live !== undefined && grant && grant.expiresAt - t > accessTokenRenewalMs)
+        return { accessToken: { token: live, expiresAt: grant.expiresAt } };
+      revoke(caller.uid);
       const token = randomBytes(32).toString('base64url');
       const expiresAt = t + accessTokenLifetimeMs;
       accessTokens.set(token, { uid: caller.uid, expiresAt });
+      accessTokenOf.set(caller.uid, token);
       return { accessToken: { token, expiresAt } };
     },
   );

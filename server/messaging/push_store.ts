@@ -6,8 +6,26 @@ import type { PushRegistrationAnswer } from '../../src/platform/messaging/push_w
 
 /** How long an undelivered message is kept, as the cloud keeps one by default. */
 export const pendingLifetimeMs = 28 * 24 * 3600_000;
-/** At most this many undelivered messages per token; older ones are dropped first. */
-export const maxPendingPerToken = 100;
+
+/** How much one person may keep here; beyond each cap the oldest goes. */
+export interface PushCaps {
+  /** A token that no page of its own has used this long is forgotten. */
+  readonly unusedMs: number;
+  readonly tokensPerAccount: number;
+  /** Tokens of one installation (one browser's storage), whoever signed in on it. */
+  readonly tokensPerInstallation: number;
+  /** Undelivered messages per token. */
+  readonly pushesPerToken: number;
+}
+
+const noCaps: PushCaps = {
+  unusedMs: Infinity,
+  tokensPerAccount: Infinity,
+  tokensPerInstallation: Infinity,
+  pushesPerToken: Infinity,
+};
+
+const cap = (n: number) => (Number.isFinite(n) ? Math.max(1, Math.floor(n)) : Number.MAX_SAFE_INTEGER);
 
 export interface PendingPush {
   readonly id: string;
@@ -23,8 +41,7 @@ export class PushStore {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
-    /** A token that no page of its own has used this long is forgotten. */
-    private readonly unusedMs: number = Infinity,
+    private readonly caps: PushCaps = noCaps,
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS push_tokens (
@@ -50,11 +67,31 @@ export class PushStore {
       db.exec('ALTER TABLE push_tokens ADD COLUMN used_at INTEGER');
       db.exec('UPDATE push_tokens SET used_at = created_at');
     }
-    db.exec('CREATE INDEX IF NOT EXISTS push_tokens_by_use ON push_tokens(used_at)');
+    if (!columns.has('installation')) db.exec('ALTER TABLE push_tokens ADD COLUMN installation TEXT');
+    // The order of issue, which tokens issued in one millisecond need.
+    if (!columns.has('issued')) db.exec('ALTER TABLE push_tokens ADD COLUMN issued INTEGER');
+    db.exec(`
+      CREATE INDEX IF NOT EXISTS push_tokens_by_use ON push_tokens(used_at);
+      CREATE INDEX IF NOT EXISTS push_tokens_by_uid ON push_tokens(uid, used_at, issued);
+      CREATE INDEX IF NOT EXISTS push_tokens_by_installation ON push_tokens(installation, used_at, issued);
+    `);
     this.statements = {
       insertToken: db.prepare(
-        'INSERT INTO push_tokens (token, created_at, secret_hash, uid, used_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO push_tokens (token, created_at, secret_hash, uid, used_at, installation, issued)
+         VALUES (?, ?, ?, ?, ?, ?, (SELECT coalesce(max(issued), 0) + 1 FROM push_tokens))`,
       ),
+      // Least recently used first out; a cap of Infinity reads as no limit (-1).
+      beyondCapOfAccount: db
+        .prepare(
+          'SELECT token FROM push_tokens WHERE uid = ? ORDER BY used_at DESC, issued DESC LIMIT -1 OFFSET ?',
+        )
+        .pluck(),
+      beyondCapOfInstallation: db
+        .prepare(
+          'SELECT token FROM push_tokens WHERE installation = ? ORDER BY used_at DESC, issued DESC LIMIT -1 OFFSET ?',
+        )
+        .pluck(),
+      tokensOf: db.prepare('SELECT token FROM push_tokens WHERE uid = ?').pluck(),
       hasToken: db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').pluck(),
       owner: db.prepare<[string], { secret_hash: Buffer | null; uid: string | null }>(
         'SELECT secret_hash, uid FROM push_tokens WHERE token = ?',
@@ -74,13 +111,37 @@ export class PushStore {
     };
   }
 
-  /** A new registration of a signed-in page: a random token (an address) and its secret (the key). */
-  issue(uid: string): PushRegistrationAnswer {
+  /**
+   * A new registration of a signed-in page: a random token (an address) and its secret (the key). Answers
+   * too the tokens dropped to keep the account and the installation within their caps.
+   */
+  issue(uid: string, installation?: string): { answer: PushRegistrationAnswer; dropped: string[] } {
     const token = randomBytes(32).toString('base64url');
     const secret = randomBytes(32).toString('base64url');
     const now = this.now();
-    this.statements.insertToken.run(token, now, hashOf(secret), uid, now);
-    return { token, secret };
+    return this.db.transaction(() => {
+      this.statements.insertToken.run(token, now, hashOf(secret), uid, now, installation ?? null);
+      const dropped = new Set(
+        this.statements.beyondCapOfAccount.all(uid, cap(this.caps.tokensPerAccount)) as string[],
+      );
+      if (installation !== undefined)
+        for (const t of this.statements.beyondCapOfInstallation.all(
+          installation,
+          cap(this.caps.tokensPerInstallation),
+        ) as string[])
+          dropped.add(t);
+      for (const t of dropped) this.delete(t);
+      return { answer: { token, secret }, dropped: [...dropped] };
+    })();
+  }
+
+  /** Forgets every token of the account and whatever waits for them; answers the tokens. */
+  deleteOf(uid: string): string[] {
+    return this.db.transaction(() => {
+      const tokens = this.statements.tokensOf.all(uid) as string[];
+      for (const token of tokens) this.delete(token);
+      return tokens;
+    })();
   }
 
   exists(token: string): boolean {
@@ -106,8 +167,8 @@ export class PushStore {
 
   /** Forgets the tokens unused too long; answers them. */
   expireUnused(): string[] {
-    if (!Number.isFinite(this.unusedMs)) return [];
-    const tokens = this.statements.unused.all(this.now() - this.unusedMs) as string[];
+    if (!Number.isFinite(this.caps.unusedMs)) return [];
+    const tokens = this.statements.unused.all(this.now() - this.caps.unusedMs) as string[];
     for (const token of tokens) this.delete(token);
     return tokens;
   }
@@ -126,7 +187,7 @@ export class PushStore {
       if (!this.exists(token)) return null;
       const push: PendingPush = { id: randomBytes(12).toString('base64url'), data, sentAt: this.now() };
       this.statements.insertMessage.run(push.id, token, JSON.stringify(data), push.sentAt);
-      this.statements.trim.run(token, token, maxPendingPerToken);
+      this.statements.trim.run(token, token, cap(this.caps.pushesPerToken));
       return push;
     })();
   }

@@ -31,6 +31,8 @@ export interface HubOptions {
   readonly now?: () => number;
   /** Where the details of a failure go; clients hear only that it failed. */
   readonly log?: (error: unknown) => void;
+  /** The most sockets one account may hold open at once. */
+  readonly maxSocketsPerAccount?: number;
 }
 
 class SocketConnection implements Connection {
@@ -198,6 +200,17 @@ export class SocketHub {
     if (c.ended) return;
     const { expiresAt, ...auth } = verified;
     const previous = c.auth;
+    const max = this.options.maxSocketsPerAccount ?? Infinity;
+    if (previous?.uid !== auth.uid && this.connections(auth.uid).length >= max) {
+      c.send({
+        type: 'fatal',
+        code: 'resource-exhausted',
+        message: `An account holds at most ${max} sockets open; close one before opening another.`,
+      });
+      c.close(closeCodes.tooManySockets, 'Too many sockets');
+      this.end(c);
+      return;
+    }
     c.auth = auth;
     clearTimeout(c.expiryTimer);
     const now = this.options.now?.() ?? Date.now();

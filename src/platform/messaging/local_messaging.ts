@@ -41,6 +41,16 @@ export interface TokenStorage {
   load(): Promise<PushRegistration | undefined>;
   save(registration: PushRegistration): Promise<void>;
   clear(): Promise<void>;
+  /** This installation's lasting random id, made at first use: the backend keeps few tokens per installation. */
+  installation(): Promise<string>;
+}
+
+function newInstallationId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 
 export interface LocalMessagingOptions {
@@ -75,15 +85,25 @@ export function idbTokenStorage(baseUrl: string): TokenStorage {
     },
     save: (registration) => set(baseUrl, registration, store),
     clear: () => del(baseUrl, store),
+    installation: async () => {
+      const key = `${baseUrl}#installation`;
+      const kept = await get<unknown>(key, store);
+      if (typeof kept === 'string') return kept;
+      const made = newInstallationId();
+      await set(key, made, store);
+      return made;
+    },
   };
 }
 
 export function memoryTokenStorage(): TokenStorage {
   let kept: PushRegistration | undefined;
+  const installation = newInstallationId();
   return {
     load: async () => kept,
     save: async (r) => void (kept = r),
     clear: async () => void (kept = undefined),
+    installation: async () => installation,
   };
 }
 
@@ -198,7 +218,7 @@ export class LocalMessaging implements MessagingPort {
       if (stored && (uid === null || stored.uid === uid)) return stored;
       const answer = await this.options.http.request<PushRegistrationAnswer>(pushRoutes.tokens, {
         method: 'POST',
-        body: {},
+        body: { installation: await this.storage.installation() },
       });
       const registration: PushRegistration = {
         token: answer.token,

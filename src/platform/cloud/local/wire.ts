@@ -231,6 +231,8 @@ export const closeCodes = {
   unauthenticated: 4401,
   /** A message broke the protocol; reconnecting would only repeat it. */
   badMessage: 4400,
+  /** The account has as many sockets open as it may: one must close first. */
+  tooManySockets: 4429,
 } as const;
 
 export const apiPrefix = '/api';
