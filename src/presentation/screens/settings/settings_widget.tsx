@@ -76,7 +76,13 @@ export function SettingsFooter(props: { user: UserData; providerId: string | nul
   );
 }
 
-function SettingsMenu({ l10n, onSelected }: { l10n: AppLocalizations; onSelected: (choice: string) => void }) {
+function SettingsMenu({
+  l10n,
+  onSelected,
+}: {
+  l10n: AppLocalizations;
+  onSelected: (choice: string) => void;
+}) {
   return (
     <div slot="end">
       <PopupMenuButton
