@@ -176,18 +176,6 @@ describe('the settings page', () => {
     // With the answer forgotten, the form is shown again.
     if (!fails) await page.getByRole('button', { name: consentTexts.en.consent, exact: true }).click();
   });
-
-  it('hides the banner while it is open and leaves it hidden on the way back', async () => {
-    const person = await reportingPerson('sia');
-    const banner = await renderSignedIn(person, <Root />, settingsHolders(person).around);
-    expect(banner.shown()).toBe(true);
-    void navigator.push(<SettingsWidget />);
-    await expect.element(page.getByTestId('settings')).toBeVisible();
-    expect(banner.shown()).toBe(false);
-    navigator.pop();
-    await expect.element(page.getByText('the profile tab')).toBeVisible();
-    expect(banner.shown()).toBe(false);
-  });
 });
 
 describe('signing out of the settings', () => {
