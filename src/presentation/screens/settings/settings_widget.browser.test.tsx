@@ -67,13 +67,12 @@ function Root() {
 
 /** The settings pushed over a root page, as the profile tab pushes them. */
 async function showSettings(person: Person, holders: SettingsHolders = settingsHolders(person)) {
-  const banner = await renderSignedIn(person, <Root />, holders.around);
+  await renderSignedIn(person, <Root />, holders.around);
   void navigator.push(<SettingsWidget />);
   await expect.element(page.getByTestId('settings')).toBeVisible();
-  return { holders, banner };
 }
 
-const texts = (languageEn = true) => (languageEn ? new AppLocalizationsEn() : new AppLocalizationsDe());
+const texts = (english = true) => (english ? new AppLocalizationsEn() : new AppLocalizationsDe());
 const buttonTexts = () =>
   [...document.querySelectorAll('[data-testid="settings"] .rounded-button')].map((b) => b.textContent);
 
