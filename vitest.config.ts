@@ -13,6 +13,7 @@ const permissionFiles = [
   'src/platform/messaging/local_messaging.browser.test.ts',
   'src/data/services/notification_service.browser.test.ts',
   'src/sw/push_notifications.browser.test.ts',
+  'src/presentation/screens/settings/settings_widget.browser.test.tsx',
 ];
 
 /** Components and browser-only ports, in real Chromium. */

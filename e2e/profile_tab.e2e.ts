@@ -1,7 +1,8 @@
 // A new person fills the profile tab with pictures through the real file chooser and crop screen (the face
 // detector, the moderation stand-in and the uploads of the built app); a person nearby who arrives after
 // sees them on the cards, and on a change of his search preferences the cards search again. She changes her
-// name once, not twice, and a gallery picture goes again, its files with it.
+// name once, not twice, and a gallery picture goes again, its files with it. Another person signs out from the
+// settings behind the tab's button.
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -115,4 +116,24 @@ describe('the profile tab', () => {
     expect(await anna.page.getByTestId('gallery-add').count()).toBe(5);
     expect(pair.map((p) => harness.backend.files.info(p.location))).toEqual([undefined, undefined]);
   }, 240_000);
+
+  it("signs out from the settings behind the tab's button: the token is deleted first and the sign-in screen replaces the stack", async () => {
+    const cleo = await signUpToEmailGate(harness, 'Cleo', 'Female', paris);
+    await verifyToHome(harness, cleo.page, cleo.email);
+    const tokens = () =>
+      (
+        harness.backend.db.prepare('SELECT count(*) AS n FROM push_tokens WHERE uid = ?').get(cleo.uid) as {
+          n: number;
+        }
+      ).n;
+    await expect.poll(tokens, { timeout: 15_000 }).toBe(1);
+    await tab(cleo.page, 3).click();
+    await cleo.page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await cleo.page.getByTestId('settings-footer').getByText(`ID: ${cleo.uid}`).waitFor();
+    await cleo.page.getByRole('button', { name: en.logout.toUpperCase(), exact: true }).click();
+    await cleo.page.getByText(en.signInWithGoogle).waitFor({ timeout: 15_000 });
+    expect(tokens()).toBe(0);
+    await cleo.page.reload();
+    await cleo.page.getByText(en.signInWithGoogle).waitFor({ timeout: 15_000 });
+  }, 120_000);
 });

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../src/l10n/app_localizations_keys';
+import { toolkitLabels } from '../src/l10n/toolkit_labels';
 import { consentTexts } from '../src/platform/consent/consent_texts';
 import { startHarness, type Harness } from './support/harness';
 import { seedNeighbours, type Place } from './support/neighbours';
@@ -233,6 +234,13 @@ async function openProfileTab(page: Page, t: AppLocalizations): Promise<void> {
   await page.getByTestId('profile-tab').getByText(t.preferences).waitFor();
 }
 
+/** The settings, from the profile tab's settings button, with the app's version read. */
+async function openSettings(page: Page, t: AppLocalizations): Promise<void> {
+  await openProfileTab(page, t);
+  await page.getByRole('button', { name: toolkitLabels(t.localeName).settings, exact: true }).click();
+  await page.getByTestId('settings-version').waitFor();
+}
+
 const onePerson = (h: Harness, place: Place, viewers: string[]) =>
   seedNeighbours(h, place, viewers, { count: 1 });
 
@@ -307,6 +315,8 @@ const screens: ScreenRow[] = [
   { name: 'rooms_empty_de', locale: 'de-DE', account: 'verified', location: 'granted', open: openRoomsEmpty },
   { name: 'profile_tab', account: 'verified', location: 'granted', open: openProfileTab },
   { name: 'profile_tab_de', locale: 'de-DE', account: 'verified', location: 'granted', open: openProfileTab },
+  { name: 'settings', account: 'verified', location: 'granted', open: openSettings },
+  { name: 'settings_de', locale: 'de-DE', account: 'verified', location: 'granted', open: openSettings },
   {
     name: 'search_scanning',
     account: 'verified',

@@ -9,6 +9,7 @@ describe('readPlatformSettings', () => {
       geocodingUrl: '/api/geocoding',
       visionUrl: '/api/vision',
       crashReportUrl: undefined,
+      storePageUrl: 'https://play.google.com/store/apps/details',
     });
   });
 
@@ -20,6 +21,7 @@ describe('readPlatformSettings', () => {
         VITE_GEOCODING_URL: ' https://geocoding.example ',
         VITE_VISION_URL: '',
         VITE_CRASH_REPORT_URL: 'https://crashes.example/report',
+        VITE_STORE_PAGE_URL: 'https://store.example/app',
       }),
     ).toEqual({
       timeUrl: 'https://time.example/api/timezone/Etc/UTC',
@@ -27,6 +29,7 @@ describe('readPlatformSettings', () => {
       geocodingUrl: 'https://geocoding.example',
       visionUrl: '/api/vision',
       crashReportUrl: 'https://crashes.example/report',
+      storePageUrl: 'https://store.example/app',
     });
   });
 

@@ -5,6 +5,8 @@ export interface PlatformSettings {
   readonly geocodingUrl: string;
   readonly visionUrl: string;
   readonly crashReportUrl: string | undefined;
+  /** The app's page in the store, which takes the package name as its `id`; a phone hands it to the store app. */
+  readonly storePageUrl: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -23,5 +25,6 @@ export function readPlatformSettings(env: Env = import.meta.env as Env): Platfor
     geocodingUrl: text(env.VITE_GEOCODING_URL) ?? '/api/geocoding',
     visionUrl: text(env.VITE_VISION_URL) ?? '/api/vision',
     crashReportUrl: text(env.VITE_CRASH_REPORT_URL),
+    storePageUrl: text(env.VITE_STORE_PAGE_URL) ?? 'https://play.google.com/store/apps/details',
   };
 }

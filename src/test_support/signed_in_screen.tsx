@@ -57,8 +57,15 @@ export async function fetchedAppUser(
   return appUser;
 }
 
-/** Shows `home` as the root of a signed-in stack for this person; answers the banner drawn for it. */
-export async function renderSignedIn(person: Person, home: ReactNode): Promise<TestBanner> {
+/**
+ * Shows `home` as the root of a signed-in stack for this person; answers the banner drawn for it. `around`
+ * gives the stack the app-wide holders that pages pushed on it read.
+ */
+export async function renderSignedIn(
+  person: Person,
+  home: ReactNode,
+  around: (stack: ReactNode) => ReactNode = (stack) => stack,
+): Promise<TestBanner> {
   // As at the app's start: the back button hears the browser's back before any navigation stack does.
   void services().backButton;
   const appUser = await fetchedAppUser(person);
@@ -74,9 +81,11 @@ export async function renderSignedIn(person: Person, home: ReactNode): Promise<T
       <Provider token={FirebaseReportRepository} value={person.reports}>
         <Provider token={AppUserCubit} value={appUser}>
           <Provider token={AppLovinMAXCubit} value={banner}>
-            <div style={{ position: 'fixed', inset: 0 }}>
-              <Navigator root={home} />
-            </div>
+            {around(
+              <div style={{ position: 'fixed', inset: 0 }}>
+                <Navigator root={home} />
+              </div>,
+            )}
           </Provider>
         </Provider>
       </Provider>

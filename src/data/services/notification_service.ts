@@ -208,6 +208,14 @@ export class NotificationService {
     this.deleting = previous.then(() => this.tryDelete(true));
   }
 
+  /**
+   * Settles once every deletion asked for so far has been answered, whatever the answer: a sign-out waits
+   * for it, since afterwards the backend no longer knows who may delete the token.
+   */
+  whenDeleted(): Promise<void> {
+    return this.deleting;
+  }
+
   private async tryDelete(print = false): Promise<void> {
     try {
       await this.messaging?.deleteToken();

@@ -41,3 +41,10 @@ export function linkTarget(url: string): URL | undefined {
       return undefined;
   }
 }
+
+/** The app's page in the store: the configured page, with the package name as its `id`. */
+export function storePageLink(packageName: string, page: string): string {
+  const url = new URL(page);
+  url.searchParams.set('id', packageName);
+  return url.href;
+}

@@ -22,6 +22,10 @@ export interface AppRoutes extends NotificationRoutes {
   profile: ProfileRouteArgs;
   /** The settings screen; it takes nothing. */
   settings: undefined;
+  /** The licences list behind the settings; it takes nothing. */
+  licenses: undefined;
+  /** The own profile questions; it takes nothing. */
+  questions: undefined;
 }
 
 export type RouteName = keyof AppRoutes;

@@ -1,3 +1,5 @@
+import { storePageLink } from '../../../platform/links/links';
+import { readPlatformSettings } from '../../../platform/platform_settings';
 import { Cubit } from '../cubit';
 
 export interface PackageInfo {
@@ -56,9 +58,7 @@ export class PlatformState {
 export class PlatformCubit extends Cubit<PlatformState> {
   constructor(packageInfo: PackageInfoCubit) {
     super(new PlatformState(undefined, '', ''));
-    const id = encodeURIComponent(packageInfo.getPackageName());
-    this.emit(
-      new PlatformState('store', 'store_badge', `https://play.google.com/store/apps/details?id=${id}`),
-    );
+    const store = storePageLink(packageInfo.getPackageName(), readPlatformSettings().storePageUrl);
+    this.emit(new PlatformState('store', 'store_badge', store));
   }
 }

@@ -1,5 +1,6 @@
 // The profile tab of a person on the local backend, in Chromium: its frame, the way to the settings and the
 // avatar's tap and long press.
+import type { ReactNode } from 'react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
@@ -18,9 +19,11 @@ import { toolkitLabels } from '../../../l10n/toolkit_labels';
 import { closeOpenedClouds, moderation } from '../../../test_support/browser_pictures';
 import { pointer } from '../../../test_support/browser_render';
 import { drawnPicture } from '../../../test_support/drawn_picture';
+import { settingsHolders } from '../../../test_support/settings_screen';
 import { renderSignedIn, reportingPerson, type Person } from '../../../test_support/signed_in_screen';
 import { useNavigator, type NavigatorApi } from '../../navigation/navigator';
 import { appRoutes } from '../../navigation/route_table';
+import { SettingsWidget } from '../settings/settings_widget';
 import { ProfileTabProviders, ProfileWidget } from './profile_widget';
 
 // Gestures run on their own time here.
@@ -43,8 +46,8 @@ function Tab() {
   return <ProfileWidget />;
 }
 
-async function showTab(person: Person) {
-  await renderSignedIn(
+async function showTab(person: Person, around?: (stack: ReactNode) => ReactNode) {
+  const banner = await renderSignedIn(
     person,
     <Provider token={SystemCubit} value={system}>
       <Provider token={FirebaseRoomRepository} value={person.rooms}>
@@ -62,8 +65,10 @@ async function showTab(person: Person) {
         </Provider>
       </Provider>
     </Provider>,
+    around,
   );
   await expect.element(page.getByTestId('profile-tab')).toBeVisible();
+  return banner;
 }
 
 const q = (testId: string) => document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!;
@@ -101,9 +106,18 @@ describe('the profile tab', () => {
     },
   );
 
-  it('shows no settings button while no settings page is registered', async () => {
-    await showTab(await reportingPerson('tara'));
-    expect(page.getByRole('button', { name: 'Settings' }).query()).toBeNull();
+  it('opens the settings page from its button; back on the tab the banner stays hidden', async () => {
+    const person = await reportingPerson('tara');
+    unregister.push(appRoutes.register('settings', () => <SettingsWidget />));
+    const banner = await showTab(person, settingsHolders(person).around);
+    expect(banner.shown()).toBe(true);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect.poll(() => document.querySelector('[data-testid="settings"]')).not.toBeNull();
+    expect(navigator.depth).toBe(1);
+    expect(banner.shown()).toBe(false);
+    navigator.pop();
+    await expect.poll(() => document.querySelector('[data-testid="settings"]')).toBeNull();
+    expect(banner.shown()).toBe(false);
   });
 
   it('opens the registered settings page from its button', async () => {

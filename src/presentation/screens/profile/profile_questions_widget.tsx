@@ -1,0 +1,4 @@
+/** The own profile questions. */
+export function ProfileQuestionsWidget() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** The credits the app owes. */
+export function SettingsLicensesWidget() {
+  return null;
+}
