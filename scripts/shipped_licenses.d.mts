@@ -17,4 +17,7 @@ export function packageDirsOfChunks(
 ): string[];
 export function importedPackageNames(entries: readonly string[]): Set<string>;
 export function dependencyTreeDirs(names: Iterable<string>, root?: string): string[];
-export function shippedLicenses(options?: { clientEntries?: readonly string[]; serviceWorker?: string }): Plugin;
+export function shippedLicenses(options?: {
+  clientEntries?: readonly string[];
+  serviceWorker?: string;
+}): Plugin;

@@ -54,7 +54,8 @@ function packageLink(pkg) {
     if (repository.directory && /^https:\/\/github\.com\/[^/]+\/[^/]+$/.test(url))
       url = `${url}/tree/HEAD/${repository.directory}`;
   }
-  for (const candidate of [url, pkg.homepage]) if (/^https:\/\/[^\s]+$/.test(candidate ?? '')) return candidate;
+  for (const candidate of [url, pkg.homepage])
+    if (/^https:\/\/[^\s]+$/.test(candidate ?? '')) return candidate;
   return `https://www.npmjs.com/package/${pkg.name}`;
 }
 
@@ -165,7 +166,11 @@ export function importedPackageNames(entries) {
       if (specifier.startsWith('.')) {
         const next = resolveSource(file, specifier);
         if (next) queue.push(next);
-      } else if (!specifier.startsWith('node:') && !specifier.startsWith('virtual:') && !specifier.startsWith('/')) {
+      } else if (
+        !specifier.startsWith('node:') &&
+        !specifier.startsWith('virtual:') &&
+        !specifier.startsWith('/')
+      ) {
         const parts = specifier.split('/');
         names.add(specifier.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]);
       }
@@ -186,8 +191,9 @@ export function dependencyTreeDirs(names, root = process.cwd()) {
     if (dirs.has(real)) continue;
     dirs.set(real, dir);
     const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
-    const needs = { ...pkg.optionalDependencies, ...pkg.peerDependencies, ...pkg.dependencies };
-    for (const dep of Object.keys(needs)) queue.push([dep, dir]);
+    // Type declarations are never shipped; optional ones are mostly a platform's native builds.
+    const needs = Object.keys({ ...pkg.peerDependencies, ...pkg.dependencies });
+    for (const dep of needs) if (!dep.startsWith('@types/')) queue.push([dep, dir]);
   }
   return [...dirs.values()];
 }
