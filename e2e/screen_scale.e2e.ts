@@ -9,6 +9,7 @@ import { AppLocalizationsDe } from '../src/l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../src/l10n/app_localizations_keys';
 import { consentTexts } from '../src/platform/consent/consent_texts';
+import { toolkitLabels } from '../src/l10n/toolkit_labels';
 import { startHarness, type Harness } from './support/harness';
 import { seedNeighbours, type Place } from './support/neighbours';
 import { signUpWithEmail } from './support/sign_up';
@@ -233,6 +234,14 @@ async function openProfileTab(page: Page, t: AppLocalizations): Promise<void> {
   await page.getByTestId('profile-tab').getByText(t.preferences).waitFor();
 }
 
+/** The settings page's licences: the list of the shipped libraries, read in. */
+async function openLicenses(page: Page, t: AppLocalizations): Promise<void> {
+  await openProfileTab(page, t);
+  await page.getByRole('button', { name: toolkitLabels(t.localeName).settings }).click();
+  await page.getByRole('button', { name: new RegExp(`^${t.licenses}$`, 'i') }).click();
+  await page.getByTestId('settings-licenses-card').getByRole('link').first().waitFor();
+}
+
 const onePerson = (h: Harness, place: Place, viewers: string[]) =>
   seedNeighbours(h, place, viewers, { count: 1 });
 
@@ -307,6 +316,14 @@ const screens: ScreenRow[] = [
   { name: 'rooms_empty_de', locale: 'de-DE', account: 'verified', location: 'granted', open: openRoomsEmpty },
   { name: 'profile_tab', account: 'verified', location: 'granted', open: openProfileTab },
   { name: 'profile_tab_de', locale: 'de-DE', account: 'verified', location: 'granted', open: openProfileTab },
+  { name: 'settings_licenses', account: 'verified', location: 'granted', open: openLicenses },
+  {
+    name: 'settings_licenses_de',
+    locale: 'de-DE',
+    account: 'verified',
+    location: 'granted',
+    open: openLicenses,
+  },
   {
     name: 'search_scanning',
     account: 'verified',
