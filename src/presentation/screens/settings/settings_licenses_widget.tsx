@@ -1,22 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
-import { useToolkitLabels } from '../../../l10n/toolkit_labels';
 import { kPrimaryColor } from '../../../utilities/constants';
 import { gradientCss } from '../../../utilities/gradient_css';
 import { gPurple } from '../../../utilities/gradients';
 import { useNavigator } from '../../navigation/navigator';
-import { LoadingContentWidget } from '../../shared/frames';
+import { BackArrowAppBar, LoadingContentWidget } from '../../shared/frames';
 import { RoundedTextField } from '../../shared/inputs';
 import { Url } from '../../shared/url';
 import {
@@ -87,18 +76,13 @@ function useShippedLicenses(): ShippedLicenses | 'failed' | undefined {
 /** The credits the app owes: the source of its photos, then every open-source library it ships. */
 export function SettingsLicensesWidget() {
   const l10n = useAppLocalizations();
-  const { back } = useToolkitLabels();
   const navigator = useNavigator();
   const licenses = useShippedLicenses();
   return (
     <IonPage className="settings-licenses" data-testid="settings-licenses">
       <IonHeader className="ion-no-border">
         <IonToolbar className="settings-licenses-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label={back} title={back} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#FFFFFF' }} />
-            </IonButton>
-          </IonButtons>
+          <BackArrowAppBar onBack={() => navigator.pop()} />
           <IonTitle>{l10n.licenses}</IonTitle>
         </IonToolbar>
       </IonHeader>
