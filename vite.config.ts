@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appBuildInfoDefine } from './scripts/app_build_info.mjs';
 import { eagerToolkitStartup, precompress, preloadFonts, toolkitTreeshake } from './scripts/start_assets.mjs';
+import { shippedLicenses } from './scripts/shipped_licenses.mjs';
 
 export default defineConfig(({ mode }) => {
   // The service worker of the chosen backend: the cloud's worker SDK is built only into its own.
@@ -35,6 +36,8 @@ export default defineConfig(({ mode }) => {
       // The weights of the sign-in screen, in the Latin subset.
       preloadFonts(['raleway-latin-400-normal', 'raleway-latin-600-normal', 'raleway-latin-700-normal']),
       eagerToolkitStartup(),
+      // The licences page's rows: the packages this build ships, the service worker's among them.
+      shippedLicenses({ serviceWorker: `src/sw/${backend}_sw.ts` }),
       precompress({ compileHints: true }),
     ],
     define: appBuildInfoDefine(),

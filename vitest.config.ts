@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { findChromium } from './scripts/chromium.mjs';
 import { appBuildInfoDefine } from './scripts/app_build_info.mjs';
 import { browserCommands } from './scripts/browser_commands.mjs';
+import { shippedLicenses } from './scripts/shipped_licenses.mjs';
 
 /** The browser tests that change the context's permissions. */
 const permissionFiles = [
@@ -47,7 +48,8 @@ function browserProject(
 }
 
 export default defineConfig({
-  plugins: [react()],
+  // The licences page's rows, from the installed packages the client's sources import.
+  plugins: [react(), shippedLicenses({ serviceWorker: 'src/sw/local_sw.ts' })],
   define: appBuildInfoDefine(),
   // Found up front, so the browser run never re-optimises mid-test and loads a second React.
   optimizeDeps: {

@@ -10,6 +10,7 @@ import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../src/l10n/app_localizations_keys';
 import { toolkitLabels } from '../src/l10n/toolkit_labels';
 import { consentTexts } from '../src/platform/consent/consent_texts';
+import { toolkitLabels } from '../src/l10n/toolkit_labels';
 import { startHarness, type Harness } from './support/harness';
 import { seedNeighbours, type Place } from './support/neighbours';
 import { signUpWithEmail } from './support/sign_up';
@@ -241,6 +242,13 @@ async function openSettings(page: Page, t: AppLocalizations): Promise<void> {
   await page.getByTestId('settings-version').waitFor();
 }
 
+/** The settings page's licences: the list of the shipped libraries, read in. */
+async function openLicenses(page: Page, t: AppLocalizations): Promise<void> {
+  await openSettings(page, t);
+  await page.getByRole('button', { name: new RegExp(`^${t.licenses}$`, 'i') }).click();
+  await page.getByTestId('settings-licenses-card').getByRole('link').first().waitFor();
+}
+
 const onePerson = (h: Harness, place: Place, viewers: string[]) =>
   seedNeighbours(h, place, viewers, { count: 1 });
 
@@ -317,6 +325,14 @@ const screens: ScreenRow[] = [
   { name: 'profile_tab_de', locale: 'de-DE', account: 'verified', location: 'granted', open: openProfileTab },
   { name: 'settings', account: 'verified', location: 'granted', open: openSettings },
   { name: 'settings_de', locale: 'de-DE', account: 'verified', location: 'granted', open: openSettings },
+  { name: 'settings_licenses', account: 'verified', location: 'granted', open: openLicenses },
+  {
+    name: 'settings_licenses_de',
+    locale: 'de-DE',
+    account: 'verified',
+    location: 'granted',
+    open: openLicenses,
+  },
   {
     name: 'search_scanning',
     account: 'verified',

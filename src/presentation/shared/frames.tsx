@@ -41,11 +41,12 @@ export function AppScaffold(props: AppScaffoldProps) {
   );
 }
 
-/** The white back arrow at the start of a transparent app bar. */
+/** The white back arrow at the start of a transparent app bar; its label is its tooltip too. */
 export function BackArrowAppBar({ onBack }: { onBack: () => void }) {
+  const { back } = useToolkitLabels();
   return (
     <IonButtons slot="start">
-      <IonButton aria-label={useToolkitLabels().back} onClick={onBack}>
+      <IonButton aria-label={back} title={back} onClick={onBack}>
         <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#FFFFFF' }} />
       </IonButton>
     </IonButtons>
