@@ -88,7 +88,12 @@ export async function startBackendProcess(
   await start();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   const contexts: BrowserContext[] = [];
   // Read-only beside the backend's writer: WAL lets both run.

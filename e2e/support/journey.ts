@@ -30,7 +30,8 @@ export interface Person {
 
 export const texts = (language: Language): AppLocalizations =>
   language === 'de' ? new AppLocalizationsDe() : new AppLocalizationsEn();
-export const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`, 'i');
+export const exactly = (text: string) =>
+  new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`, 'i');
 
 export const tab = (page: Page, i: number) => page.getByRole('tab').nth(i);
 export const topCard = (page: Page) => page.locator('.app-swipe-card[data-index="0"]');

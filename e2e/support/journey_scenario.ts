@@ -33,6 +33,7 @@ import {
   type Language,
   type Person,
 } from './journey';
+import { toolkitLabels } from '../../src/l10n/toolkit_labels';
 import { pullToRefresh } from './people';
 import { followMailboxLink } from './sign_up';
 
@@ -161,5 +162,81 @@ export function journey(languages: { anna: Language; ben: Language }): void {
         .toBe(2);
       await snap(person, 'chat');
     }
+  });
+
+  it('one reports a message and a picture of the other; the reports are stored with their reasons', async () => {
+    const { page, t } = ben;
+    await longPress(page, bubble(page, 'Hello Ben'));
+    await page.getByText(t.report, { exact: true }).click();
+    await page.getByText(t.finalDecision).waitFor();
+    await snap(ben, 'report-message');
+    await page.getByRole('button', { name: exactly(t.yes) }).click();
+    await page.getByText(t.applicationSent).waitFor();
+
+    const hers = page.locator('[data-testid="chat-message"][data-mine="false"] img[src*="MS_"]');
+    await longPress(page, hers);
+    await page.getByTestId('show-image-body').waitFor();
+    await page.getByRole('button', { name: t.report }).click();
+    await page.getByRole('menuitem', { name: t.report }).click();
+    await page.getByText(t.finalDecision).waitFor();
+    await snap(ben, 'report-picture');
+    await page.getByRole('button', { name: exactly(t.yes) }).click();
+    await page.getByText(t.applicationSent).waitFor();
+    await expect
+      .poll(() => app.adminList('reports').filter((r) => (r['reported'] as { uid: string }).uid === anna.uid))
+      .toHaveLength(2);
+    await page.goBack();
+    await page.getByTestId('chat-screen').waitFor();
+  });
+
+  it('a change of the search preferences searches the cards again', async () => {
+    const { page } = anna;
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/documents/quer')) searches.push(request.url());
+    });
+    await page.getByRole('button', { name: toolkitLabels(anna.language).back }).click();
+    await tab(page, 3).click();
+    const radius = page.getByTestId('profile-pref-distance-value');
+    const before = await radius.textContent();
+    await page.locator('[data-testid="profile-pref-distance"] .range-knob-handle-a').press('ArrowLeft');
+    await expect.poll(() => radius.textContent()).not.toBe(before);
+    await snap(anna, 'preferences');
+    const asked = searches.length;
+    await tab(page, 0).click();
+    await expect.poll(() => searches.length).toBeGreaterThan(asked);
+    await page.getByTestId('search-cards').or(page.getByTestId('search-scanning')).first().waitFor();
+  });
+
+  it('a crash of the backend in mid-conversation: both wait for the connection, come back, and no acknowledged message is lost', async () => {
+    // Anna is back in the conversation from her list.
+    await tab(anna.page, 2).click();
+    await anna.page.locator(`[data-testid="rooms-chats-row"][data-room="${roomId}"]`).click();
+    await anna.page.getByTestId('chat-screen').waitFor();
+    await sendText(anna, 'Before the break');
+    await bubble(ben.page, 'Before the break').waitFor();
+    await expect.poll(() => messagesOf(app, roomId)).toContain('Before the break');
+    const draft = 'Still typing';
+    await ben.page.getByRole('textbox', { name: ben.t.typeMessage }).fill(draft);
+
+    await app.kill('SIGKILL');
+    for (const person of [anna, ben]) {
+      await person.page.locator('.connection-wait-cover [data-testid="splash"]').waitFor({ timeout: 15_000 });
+    }
+    await snap(anna, 'connection-wait');
+    await app.start();
+    for (const person of [anna, ben]) {
+      await person.page.locator('.connection-wait-cover').waitFor({ state: 'detached', timeout: 30_000 });
+      await person.page.getByTestId('chat-screen').waitFor();
+      for (const text of ['Hi Anna!', 'Hello Ben', 'Before the break'])
+        await bubble(person.page, text).waitFor();
+    }
+    // What Ben was writing is still there; sent now, it reaches Anna.
+    expect(await ben.page.getByRole('textbox', { name: ben.t.typeMessage }).inputValue()).toBe(draft);
+    await ben.page.getByTestId('chat-send-text').click();
+    await bubble(anna.page, draft).waitFor({ timeout: 15_000 });
+    expect(messagesOf(app, roomId)).toEqual(
+      expect.arrayContaining(['Hi Anna!', 'Hello Ben', 'Before the break', draft]),
+    );
   });
 }
