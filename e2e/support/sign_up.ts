@@ -12,7 +12,10 @@ export async function signUpWithEmail(page: Page, email: string, password: strin
 }
 
 /** Opens the link of the mail to `email` in the backend's mailbox, in a page of its own: the address is verified. */
-export async function followMailboxLink(harness: Harness, email: string): Promise<void> {
+export async function followMailboxLink(
+  harness: Pick<Harness, 'newPage' | 'baseUrl'>,
+  email: string,
+): Promise<void> {
   const mailbox = await harness.newPage();
   await mailbox.goto(`${harness.baseUrl}/mailbox`);
   await mailbox.locator('li', { hasText: email }).locator('a').first().click();

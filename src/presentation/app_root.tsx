@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { Component, Fragment, lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Component, Fragment, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import {
   ConnectivityConnected,
   ConnectivityCubit,
@@ -16,6 +16,7 @@ import { FirebaseAuthenticationRepository } from '../data/repositories/firebase_
 import { LocalizationsProvider } from '../l10n/localizations_context';
 import type { Cloud } from '../platform/cloud';
 import { NoSessionFacebookLogin } from '../platform/facebook/facebook_login';
+import { withBackendReachability } from '../platform/connectivity/connectivity';
 import { ChunkRecovery } from '../platform/lazy_chunks';
 import { services } from '../platform/services';
 import { Navigator } from './navigation/navigator';
@@ -74,7 +75,12 @@ export function QuorvelApp({ cloud }: { cloud: Cloud }) {
     <AppErrorBoundary>
       <IonApp>
         <LocalizationsProvider loading={<LoadingSplashViewWidget />}>
-          <Provider token={ConnectivityCubit} create={() => new ConnectivityCubit(services().connectivity)}>
+          <Provider
+            token={ConnectivityCubit}
+            create={() =>
+              new ConnectivityCubit(withBackendReachability(services().connectivity, cloud.reachability))
+            }
+          >
             <ConnectivityWidget cloud={cloud} />
           </Provider>
         </LocalizationsProvider>
@@ -110,17 +116,34 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, Boundar
   }
 }
 
-/** The connection wait: the splash view, checked again 2 seconds after each answer without a connection. */
+/**
+ * The connection wait: the splash view, checked again 2 seconds after each answer without a connection. A
+ * connection lost after the app has started covers the screens instead of ending them, so that an open
+ * conversation and a half-written message are there again when it comes back.
+ */
 export function ConnectionWait({ children }: { children: ReactNode }) {
   const [state, cubit] = useWatch<ConnectivityState, ConnectivityCubit>(ConnectivityCubit);
   const connected = state instanceof ConnectivityConnected;
+  const [started, setStarted] = useState(connected);
   useEffect(() => {
-    if (connected) return;
+    if (connected) {
+      setStarted(true);
+      return;
+    }
     const timer = setTimeout(() => void cubit.getCurrentInternetConnectionState(), connectionRecheckDelayMs);
     return () => clearTimeout(timer);
   }, [state, connected, cubit]);
-  if (!connected) return <LoadingSplashViewWidget />;
-  return <>{children}</>;
+  if (!started && !connected) return <LoadingSplashViewWidget />;
+  return (
+    <>
+      {children}
+      {!connected && (
+        <div className="connection-wait-cover">
+          <LoadingSplashViewWidget />
+        </div>
+      )}
+    </>
+  );
 }
 
 function ConnectivityWidget({ cloud }: { cloud: Cloud }) {

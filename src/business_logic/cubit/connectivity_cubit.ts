@@ -18,10 +18,18 @@ const stateOf = (kinds: readonly ConnectionKind[]) =>
  * platform knows the answer at once, the first state is already that answer.
  */
 export class ConnectivityCubit extends Cubit<ConnectivityState> {
+  private readonly removeChangeListener: (() => void) | undefined;
+
   constructor(private readonly connectivity: ConnectivityPort) {
     const known = connectivity.current?.();
     super(known ? stateOf(known) : new ConnectivityInitial());
     if (!known) void this.getCurrentInternetConnectionState();
+    // A connection lost later is told as it happens, not only at the next check.
+    this.removeChangeListener = connectivity.onChange?.(() => void this.getCurrentInternetConnectionState());
+  }
+
+  protected override async onClose(): Promise<void> {
+    this.removeChangeListener?.();
   }
 
   async getCurrentInternetConnectionState(): Promise<void> {

@@ -16,4 +16,12 @@ export interface Cloud {
   readonly files: FilesPort;
   /** Receiving push messages on this device. */
   readonly messaging: MessagingPort;
+  /** Whether the backend answers, where the adapter can tell; absent where the SDK carries on offline. */
+  readonly reachability?: Reachability;
+}
+
+export interface Reachability {
+  readonly reachable: boolean;
+  /** Calls the listener at each change; answers its removal. */
+  onChange(listener: () => void): () => void;
 }

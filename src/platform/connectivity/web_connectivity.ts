@@ -23,6 +23,16 @@ export class WebConnectivity implements ConnectivityPort {
     return this.current();
   }
 
+  onChange(listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('online', listener);
+    window.addEventListener('offline', listener);
+    return () => {
+      window.removeEventListener('online', listener);
+      window.removeEventListener('offline', listener);
+    };
+  }
+
   /** The browser knows it at once. */
   current(): ConnectionKind[] {
     if (!this.source.onLine) return ['none'];

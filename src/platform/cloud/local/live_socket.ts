@@ -38,6 +38,8 @@ export interface LiveSocketOptions {
   readonly tokens: TokenSource;
   /** Delays between reconnection attempts: the first, doubled each time up to the last. */
   readonly retryMs?: readonly [number, number];
+  /** How long a dropped socket stays unanswered before the backend counts as unreachable. */
+  readonly unreachableAfterMs?: number;
 }
 
 const open = 1;
@@ -55,6 +57,9 @@ export class LiveSocket {
   private closed = false;
   /** Counts connection attempts, so that a stale attempt's callbacks are ignored. */
   private generation = 0;
+  private unreachable = false;
+  private unreachableTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly reachabilityListeners = new Set<() => void>();
 
   constructor(private readonly options: LiveSocketOptions) {
     this.retryDelay = options.retryMs?.[0] ?? 250;
@@ -96,6 +101,24 @@ export class LiveSocket {
 
   get connected(): boolean {
     return this.ready;
+  }
+
+  /** False once a wanted socket has stayed dropped a while; a short drop that reconnects is not told. */
+  get reachable(): boolean {
+    return !this.unreachable;
+  }
+
+  onReachabilityChange(listener: () => void): () => void {
+    this.reachabilityListeners.add(listener);
+    return () => void this.reachabilityListeners.delete(listener);
+  }
+
+  private setUnreachable(value: boolean): void {
+    clearTimeout(this.unreachableTimer);
+    this.unreachableTimer = undefined;
+    if (this.unreachable === value) return;
+    this.unreachable = value;
+    for (const listener of [...this.reachabilityListeners]) listener();
   }
 
   listen(listener: SocketListener): () => void {
@@ -151,6 +174,8 @@ export class LiveSocket {
   private disconnect(): void {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    // Without a socket nothing is known of the backend: it is not held against it.
+    this.setUnreachable(false);
     this.generation++;
     this.ready = false;
     const socket = this.socket;
@@ -199,6 +224,12 @@ export class LiveSocket {
     this.socket = undefined;
     this.ready = false;
     if (this.closed || !this.wanted()) return;
+    if (!this.unreachable && this.unreachableTimer === undefined) {
+      this.unreachableTimer = setTimeout(() => {
+        this.unreachableTimer = undefined;
+        if (!this.ready && this.wanted()) this.setUnreachable(true);
+      }, this.options.unreachableAfterMs ?? 2000);
+    }
     const delay = this.retryDelay;
     this.retryDelay = Math.min(this.retryDelay * 2, this.options.retryMs?.[1] ?? 10_000);
     this.retryTimer = setTimeout(() => {
@@ -211,6 +242,7 @@ export class LiveSocket {
     switch (message.type) {
       case 'ready':
         this.ready = true;
+        this.setUnreachable(false);
         this.retryDelay = this.options.retryMs?.[0] ?? 250;
         for (const [id, listener] of this.listeners) this.sendListen(id, listener);
         for (const listener of this.readyListeners) listener();

@@ -24,6 +24,8 @@ export interface LocalCloudOptions {
   readonly googleChooser?: GoogleChooser;
   /** Delays between reconnection attempts of the socket, first and longest. */
   readonly retryMs?: readonly [number, number];
+  /** How long the socket stays dropped before the backend counts as unreachable. */
+  readonly unreachableAfterMs?: number;
 }
 
 export interface LocalCloud extends Cloud {
@@ -46,6 +48,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     WebSocket: WebSocketClass,
     tokens: (force) => http.token(force),
     retryMs: options.retryMs,
+    unreachableAfterMs: options.unreachableAfterMs,
   });
   const auth = new LocalAuth(http, {
     sessions:
@@ -61,6 +64,12 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     documents: new LocalDocuments(http, socket),
     files: new LocalFiles(http),
     messaging: new LocalMessaging({ http, socket, currentUid: () => auth.currentUser?.uid ?? null }),
+    reachability: {
+      get reachable() {
+        return socket.reachable;
+      },
+      onChange: (listener) => socket.onReachabilityChange(listener),
+    },
     close: () => socket.close(),
   };
 }

@@ -1,0 +1,140 @@
+// The backend as `npm start` runs it: its own process on the built app, a data folder of its own, and a real
+// signal to end it, so that a kill in mid-conversation is what a crash is.
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { decodeValue, type WireMap } from '../../src/platform/cloud/local/wire';
+import { findChromium } from '../../scripts/chromium.mjs';
+
+export interface BackendProcess {
+  readonly baseUrl: string;
+  readonly dataDir: string;
+  readonly browser: Browser;
+  /** A document as stored, read from the database file beside the running backend; null when missing. */
+  adminGet(path: string): Record<string, unknown> | null;
+  /** The documents of a collection as stored. */
+  adminList(collection: string): Record<string, unknown>[];
+  uidOf(email: string): string | undefined;
+  newPage(options?: { locale?: string; viewport?: { width: number; height: number } }): Promise<Page>;
+  /** Ends the backend with the signal, and waits until it is gone. */
+  kill(signal: NodeJS.Signals): Promise<void>;
+  /** Starts it again on the same port and data folder. */
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** `seed` fills the fresh data folder before the first start, as `npm run seed` would. */
+export async function startBackendProcess(
+  seed?: (dataDir: string, baseUrl: string) => Promise<void>,
+): Promise<BackendProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-journey-'));
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  await seed?.(dataDir, baseUrl);
+  let child: ChildProcess | undefined;
+
+  const start = async () => {
+    const started = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        QUORVEL_DATA_DIR: dataDir,
+        QUORVEL_ROLE_CLAIM_DELAY_MS: '300',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = started;
+    let output = '';
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`The backend did not start:\n${output}`)), 30_000);
+      const read = (chunk: Buffer) => {
+        output += String(chunk);
+        if (output.includes('Quorvel is running at')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      started.stdout!.on('data', read);
+      started.stderr!.on('data', read);
+      started.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The backend ended (${code}) before it started:\n${output}`));
+      });
+    });
+  };
+
+  const kill = async (signal: NodeJS.Signals) => {
+    const running = child;
+    if (!running || running.exitCode !== null || running.signalCode !== null) return;
+    const gone = new Promise((resolve) => running.once('exit', resolve));
+    running.kill(signal);
+    await gone;
+    child = undefined;
+  };
+
+  await start();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  // Read-only beside the backend's writer: WAL lets both run.
+  const read = <T>(sql: string, ...params: unknown[]): T[] => {
+    const db = new Database(join(dataDir, 'quorvel.sqlite'), { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare(sql).all(...params) as T[];
+    } finally {
+      db.close();
+    }
+  };
+  const decode = (text: string) => decodeValue(JSON.parse(text) as WireMap) as Record<string, unknown>;
+
+  return {
+    baseUrl,
+    dataDir,
+    browser,
+    adminGet: (path) => {
+      const [row] = read<{ data: string }>('SELECT data FROM documents WHERE path = ?', path);
+      return row ? decode(row.data) : null;
+    },
+    adminList: (collection) =>
+      read<{ data: string }>('SELECT data FROM documents WHERE parent = ?', collection).map((row) =>
+        decode(row.data),
+      ),
+    uidOf: (email) => read<{ uid: string }>('SELECT uid FROM accounts WHERE email = ?', email)[0]?.uid,
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 360, height: 690 },
+        locale: options.locale ?? 'en-US',
+      });
+      contexts.push(context);
+      return context.newPage();
+    },
+    kill,
+    start,
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close();
+      await kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
