@@ -10,7 +10,6 @@ import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import type { AppLocalizations } from '../src/l10n/app_localizations_keys';
 import { toolkitLabels } from '../src/l10n/toolkit_labels';
 import { consentTexts } from '../src/platform/consent/consent_texts';
-import { toolkitLabels } from '../src/l10n/toolkit_labels';
 import { startHarness, type Harness } from './support/harness';
 import { seedNeighbours, type Place } from './support/neighbours';
 import { signUpWithEmail } from './support/sign_up';
