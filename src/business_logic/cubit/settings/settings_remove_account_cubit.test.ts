@@ -56,7 +56,10 @@ async function world({ rooms = true, reports = true } = {}) {
       ]
     : [];
   const aboutAnna = reports
-    ? [await b.reports.insertReport('spam', 5, anna.uid), await c.reports.insertReport(undefined, 1, anna.uid)]
+    ? [
+        await b.reports.insertReport('spam', 5, anna.uid),
+        await c.reports.insertReport(undefined, 1, anna.uid),
+      ]
     : [];
   const byAnna = await a.reports.insertReport('rude', 2, ben.uid);
   const pushToken = { delete: vi.fn() };
@@ -79,7 +82,9 @@ describe('removing an account', () => {
     expect(w.statuses).toEqual([StateStatus.loading, StateStatus.success]);
     // The token goes first: once the account is gone, nobody may delete it.
     expect(w.pushToken.delete).toHaveBeenCalledOnce();
-    expect(w.pushToken.delete.mock.invocationCallOrder[0]).toBeLessThan(deleteAccount.mock.invocationCallOrder[0]!);
+    expect(w.pushToken.delete.mock.invocationCallOrder[0]).toBeLessThan(
+      deleteAccount.mock.invocationCallOrder[0]!,
+    );
     expect(w.roomIds.map((id) => w.removed(`rooms/${id}`))).toEqual([true, true]);
     expect(w.aboutAnna.map((id) => w.removed(`reports/${id}`))).toEqual([true, true]);
     expect(w.removed(`reports/${w.byAnna}`)).toBe(false);
@@ -128,7 +133,8 @@ describe('removing an account', () => {
     },
     {
       failing: 'the deletion of the account: the marks already written stay',
-      inject: (w) => vi.spyOn(w.a.auth, 'remove').mockRejectedValueOnce(new Error('auth/requires-recent-login')),
+      inject: (w) =>
+        vi.spyOn(w.a.auth, 'remove').mockRejectedValueOnce(new Error('auth/requires-recent-login')),
       after: (w) => {
         expect(w.roomIds.map((id) => w.removed(`rooms/${id}`))).toEqual([true, true]);
         expect(w.aboutAnna.map((id) => w.removed(`reports/${id}`))).toEqual([true, true]);

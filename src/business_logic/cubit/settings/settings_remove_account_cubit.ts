@@ -66,7 +66,8 @@ export class SettingsRemoveAccountCubit extends Cubit<SettingsRemoveAccountState
     }
     let failed = false;
     try {
-      for (const room of await this._roomRepository.getRooms()) await this._roomRepository.updateAuditRd(room.uid);
+      for (const room of await this._roomRepository.getRooms())
+        await this._roomRepository.updateAuditRd(room.uid);
     } catch (error) {
       failed = true;
       log().error('The rooms could not be marked removed:', error);
