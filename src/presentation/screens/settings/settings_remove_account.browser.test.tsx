@@ -181,6 +181,24 @@ describe('removing an e-mail account', () => {
     expect(person.cloud.auth.currentUser).not.toBeNull();
   });
 
+  it('answers the back press as No, and lets it change nothing while the success shows', async () => {
+    await signedInApp();
+    await confirmWithPassword();
+    const sheet = page.getByText(en.inputPasswordDescription);
+    history.back();
+    await expect.element(finalDecision()).not.toBeInTheDocument();
+    await expect.element(sheet).toBeVisible();
+    await page.getByRole('button', { name: 'REMOVE', exact: true }).click();
+    await finalDecision().getByRole('button', { name: 'YES' }).click();
+    const success = page.getByRole('dialog', { name: en.success });
+    await expect.element(success).toBeVisible();
+    history.back();
+    await new Promise((r) => setTimeout(r, 300));
+    await expect.element(success).toBeVisible();
+    await expect.element(sheet).toBeVisible();
+    await expect.element(page.getByText(en.signInWithEmail)).toBeVisible();
+  });
+
   it('asks for the password before any sign-in, and shows the service’s message for a wrong one', async () => {
     const { person } = await signedInApp();
     const reauthenticate = vi.spyOn(person.cloud.auth, 'reauthenticateWithCredential');

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle, key } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FirebaseUserCubit } from '../../../business_logic/cubit/authentication/firebase_user_cubit';
 import { Provider, useRead, useReader, useWatch, type Reader } from '../../../business_logic/cubit/provider';
 import { AccountRemovalHold } from '../../../business_logic/cubit/settings/account_removal_hold';
@@ -19,6 +19,7 @@ import { FirebaseUserRepository } from '../../../data/repositories/firebase_user
 import { NotificationService } from '../../../data/services/notification_service';
 import { upperCase } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
+import { services } from '../../../platform/services';
 import { AnimatedButton, green, red } from '../../shared/animated_button';
 import { AppModalBottomSheet } from '../../shared/app_modal_bottom_sheet';
 import { CommonDialog } from '../../shared/common_dialog';
@@ -171,6 +172,17 @@ export function SettingsRemoveAccountDialogWidget() {
   const close = useOverlayClose();
   const [state, cubit] = useWatch<SettingsRemoveAccountState, SettingsRemoveAccountCubit>(
     SettingsRemoveAccountCubit,
+  );
+  // The back press answers as No and OK do; while the removal runs and during its success it does nothing,
+  // so that no page goes from beneath the dialog.
+  const status = state.status;
+  useEffect(
+    () =>
+      services().backButton.addListener(() => {
+        if (status === StateStatus.initial || status === StateStatus.failure) close();
+        return true;
+      }),
+    [status, close],
   );
   switch (state.status) {
     case StateStatus.initial:
