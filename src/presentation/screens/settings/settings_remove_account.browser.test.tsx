@@ -17,6 +17,7 @@ import { AccountRemovalHold } from '../../../business_logic/cubit/settings/accou
 import { removalSignOutDelayMs } from '../../../business_logic/cubit/settings/settings_remove_account_cubit';
 import { AuthType } from '../../../data/dictionaries/misc';
 import { FirebaseAuthenticationRepository } from '../../../data/repositories/firebase_authentication_repository';
+import { upperCase } from '../../../l10n/app_localizations';
 import { AppLocalizationsDe } from '../../../l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
 import type { AppLocalizations } from '../../../l10n/app_localizations_keys';
@@ -265,15 +266,35 @@ const settled = () => expect.poll(() => document.querySelector('.overlay-opening
 
 describe('the removal’s screens', () => {
   it.each([
-    { language: 'en-US', width: 360, l10n: en },
-    { language: 'de-DE', width: 412, l10n: new AppLocalizationsDe() as AppLocalizations },
-  ])('fit the screen ($language, $width wide)', async ({ language, width, l10n }) => {
+    { language: 'en-US', width: 360, l10n: en, deleted: true },
+    { language: 'de-DE', width: 412, l10n: new AppLocalizationsDe() as AppLocalizations, deleted: false },
+  ])('fit the screen ($language, $width wide)', async ({ language, width, l10n, deleted }) => {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue([language]);
     await loadDeviceLocalizations();
     await page.viewport(width, 690);
     const unscale = applyScreenScale();
     onTestFinished(unscale);
-    await signedInApp();
+    const { auth } = await signedInApp();
+    /** Pictures the screen once what is on show has come in, and checks the dialog lies within it. */
+    const shoot = async (name: string, dialogTitle: string) => {
+      const dialog = page.getByRole('dialog', { name: dialogTitle });
+      await expect.element(dialog).toBeVisible();
+      await settled();
+      await page.screenshot({
+        path: `../../../../test-results/screens/remove-account-${name}-${language}-${width}.png`,
+      });
+      const box = dialog.element().getBoundingClientRect();
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(window.innerWidth);
+    };
+    // The deletion waits until the progress has been pictured; it then succeeds, or fails.
+    let answer: () => void = () => {};
+    const removal = auth.remove.bind(auth);
+    vi.spyOn(auth, 'remove').mockImplementation(async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      if (!deleted) throw new Error('unavailable');
+      await removal();
+    });
     pressEntry();
     await expect.element(page.getByText(l10n.inputPasswordDescription)).toBeVisible();
     await settled();
@@ -282,14 +303,10 @@ describe('the removal’s screens', () => {
     });
     await passwordField(l10n).fill(password);
     await userEvent.keyboard('{Enter}');
-    const dialog = page.getByRole('dialog', { name: l10n.finalDecision });
-    await expect.element(dialog).toBeVisible();
-    await settled();
-    await page.screenshot({
-      path: `../../../../test-results/screens/remove-account-dialog-${language}-${width}.png`,
-    });
-    const box = dialog.element().getBoundingClientRect();
-    expect(box.left).toBeGreaterThanOrEqual(0);
-    expect(box.right).toBeLessThanOrEqual(window.innerWidth);
+    await shoot('confirmation', l10n.finalDecision);
+    await page.getByRole('button', { name: upperCase(l10n.yes, l10n) }).click();
+    await shoot('progress', `${l10n.processing}...`);
+    answer();
+    await shoot(deleted ? 'success' : 'failure', deleted ? l10n.success : l10n.error);
   });
 });

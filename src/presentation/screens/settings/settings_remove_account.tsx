@@ -201,7 +201,7 @@ export function SettingsRemoveAccountDialogWidget() {
         <CommonDialog
           title={`${l10n.processing}...`}
           content={
-            <div className="remove-account-column">
+            <div className="remove-account-column remove-account-column-last">
               <LoadingContentWidget size={50} />
               <p className="remove-account-text">{l10n.dontTurnOffApp}</p>
             </div>
@@ -214,7 +214,7 @@ export function SettingsRemoveAccountDialogWidget() {
         <CommonDialog
           title={l10n.success}
           content={
-            <div className="remove-account-column">
+            <div className="remove-account-column remove-account-column-last">
               <IonIcon
                 icon={checkmarkCircle}
                 className="remove-account-icon"
