@@ -74,6 +74,12 @@ async function world({ rooms = true, reports = true } = {}) {
 describe('removing an account', () => {
   it('marks the rooms, the reports about the person and the profile, deletes the account, then signs out 2 seconds later', async () => {
     const w = await world();
+    // Ben's matches list, live: the room without messages is in it.
+    let bensMatches: string[] | undefined;
+    const stop = w.ben.cloud.documents.watchQuery(w.b.rooms.roomsWithoutLastMsgQuery(), (snapshot) => {
+      bensMatches = snapshot.docs.map((d) => d.id);
+    });
+    await vi.waitFor(() => expect(bensMatches).toEqual([w.roomIds[0]]));
     const signOut = vi.spyOn(w.a.auth, 'signOutFromAllServices');
     const deleteAccount = vi.spyOn(w.anna.cloud.auth, 'deleteUser');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -90,15 +96,18 @@ describe('removing an account', () => {
     expect(w.removed(`reports/${w.byAnna}`)).toBe(false);
     expect(w.removed(`users/${w.anna.uid}`)).toBe(true);
     expect(w.anna.cloud.auth.currentUser).toBeNull();
-    // The other member's lists no longer hold the room.
-    expect(await w.b.rooms.getRooms()).toEqual([]);
 
     expect(w.hold.held).toBe(true);
     await vi.advanceTimersByTimeAsync(removalSignOutDelayMs - 1);
     expect(signOut).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(signOut).toHaveBeenCalledOnce();
+    vi.useRealTimers();
     await vi.waitFor(() => expect(w.hold.held).toBe(false));
+    // The other member's lists no longer hold the room.
+    expect(await w.b.rooms.getRooms()).toEqual([]);
+    await vi.waitFor(() => expect(bensMatches).toEqual([]));
+    stop();
   });
 
   it('marks the profile and deletes the account of a person without rooms and reports', async () => {
