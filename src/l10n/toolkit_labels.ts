@@ -13,6 +13,9 @@ export interface ToolkitLabels {
   readonly settings: string;
   /** An empty cell of the picture gallery. */
   readonly addPhoto: string;
+  /** A password field's eye button, while the password is hidden and while it is shown. */
+  readonly showPassword: string;
+  readonly hidePassword: string;
 }
 
 const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
@@ -23,6 +26,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Готово',
     settings: 'Настройки',
     addPhoto: 'Добавяне на снимка',
+    showPassword: 'Показване на паролата',
+    hidePassword: 'Скриване на паролата',
   },
   cs: {
     back: 'Zpět',
@@ -31,6 +36,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Hotovo',
     settings: 'Nastavení',
     addPhoto: 'Přidat fotku',
+    showPassword: 'Zobrazit heslo',
+    hidePassword: 'Skrýt heslo',
   },
   de: {
     back: 'Zurück',
@@ -39,6 +46,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Fertig',
     settings: 'Einstellungen',
     addPhoto: 'Foto hinzufügen',
+    showPassword: 'Passwort anzeigen',
+    hidePassword: 'Passwort verbergen',
   },
   el: {
     back: 'Πίσω',
@@ -47,6 +56,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Τέλος',
     settings: 'Ρυθμίσεις',
     addPhoto: 'Προσθήκη φωτογραφίας',
+    showPassword: 'Εμφάνιση κωδικού πρόσβασης',
+    hidePassword: 'Απόκρυψη κωδικού πρόσβασης',
   },
   en: {
     back: 'Back',
@@ -55,6 +66,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Done',
     settings: 'Settings',
     addPhoto: 'Add photo',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
   },
   es: {
     back: 'Atrás',
@@ -63,6 +76,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Listo',
     settings: 'Ajustes',
     addPhoto: 'Añadir foto',
+    showPassword: 'Mostrar contraseña',
+    hidePassword: 'Ocultar contraseña',
   },
   fr: {
     back: 'Retour',
@@ -71,6 +86,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'OK',
     settings: 'Paramètres',
     addPhoto: 'Ajouter une photo',
+    showPassword: 'Afficher le mot de passe',
+    hidePassword: 'Masquer le mot de passe',
   },
   hu: {
     back: 'Vissza',
@@ -79,6 +96,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Kész',
     settings: 'Beállítások',
     addPhoto: 'Fotó hozzáadása',
+    showPassword: 'Jelszó megjelenítése',
+    hidePassword: 'Jelszó elrejtése',
   },
   it: {
     back: 'Indietro',
@@ -87,6 +106,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Fine',
     settings: 'Impostazioni',
     addPhoto: 'Aggiungi foto',
+    showPassword: 'Mostra password',
+    hidePassword: 'Nascondi password',
   },
   nl: {
     back: 'Terug',
@@ -95,6 +116,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Klaar',
     settings: 'Instellingen',
     addPhoto: 'Foto toevoegen',
+    showPassword: 'Wachtwoord tonen',
+    hidePassword: 'Wachtwoord verbergen',
   },
   pl: {
     back: 'Wstecz',
@@ -103,6 +126,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Gotowe',
     settings: 'Ustawienia',
     addPhoto: 'Dodaj zdjęcie',
+    showPassword: 'Pokaż hasło',
+    hidePassword: 'Ukryj hasło',
   },
   pt: {
     back: 'Voltar',
@@ -111,6 +136,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Concluído',
     settings: 'Configurações',
     addPhoto: 'Adicionar foto',
+    showPassword: 'Mostrar senha',
+    hidePassword: 'Ocultar senha',
   },
   ro: {
     back: 'Înapoi',
@@ -119,6 +146,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Gata',
     settings: 'Setări',
     addPhoto: 'Adăugați o fotografie',
+    showPassword: 'Afișați parola',
+    hidePassword: 'Ascundeți parola',
   },
   sk: {
     back: 'Späť',
@@ -127,6 +156,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Hotovo',
     settings: 'Nastavenia',
     addPhoto: 'Pridať fotku',
+    showPassword: 'Zobraziť heslo',
+    hidePassword: 'Skryť heslo',
   },
   sv: {
     back: 'Tillbaka',
@@ -135,6 +166,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Klar',
     settings: 'Inställningar',
     addPhoto: 'Lägg till foto',
+    showPassword: 'Visa lösenord',
+    hidePassword: 'Dölj lösenord',
   },
   uk: {
     back: 'Назад',
@@ -143,6 +176,8 @@ const labels: Readonly<Record<LanguageCode, ToolkitLabels>> = {
     done: 'Готово',
     settings: 'Налаштування',
     addPhoto: 'Додати фото',
+    showPassword: 'Показати пароль',
+    hidePassword: 'Приховати пароль',
   },
 };
 

@@ -11,6 +11,7 @@ import {
 } from '../business_logic/cubit/authentication/firebase_user_cubit';
 import { SignInCubit } from '../business_logic/cubit/authentication/sign_in_cubit';
 import { Provider, useRead, useWatch } from '../business_logic/cubit/provider';
+import { AccountRemovalHold } from '../business_logic/cubit/settings/account_removal_hold';
 import { StateStatus } from '../data/dictionaries/misc';
 import { FirebaseAuthenticationRepository } from '../data/repositories/firebase_authentication_repository';
 import { LocalizationsProvider } from '../l10n/localizations_context';
@@ -19,6 +20,7 @@ import { NoSessionFacebookLogin } from '../platform/facebook/facebook_login';
 import { withBackendReachability } from '../platform/connectivity/connectivity';
 import { ChunkRecovery } from '../platform/lazy_chunks';
 import { services } from '../platform/services';
+import { useHeldWhileRemoving } from './account_removal_hold';
 import { Navigator } from './navigation/navigator';
 import { SignInWidget } from './screens/authenticate/sign_in_widget';
 import { LoadingSplashViewWidget } from './shared/loading_splash_view_widget';
@@ -165,33 +167,61 @@ function AuthRoots({ cloud }: { cloud: Cloud }) {
   const repository = useRead(FirebaseAuthenticationRepository);
   return (
     <Provider token={FirebaseUserCubit} create={() => new FirebaseUserCubit(repository)}>
-      <MyApp cloud={cloud} />
+      <Provider token={AccountRemovalHold} create={() => new AccountRemovalHold()}>
+        <MyApp cloud={cloud} />
+      </Provider>
     </Provider>
   );
 }
 
 /** One of three trees by the authentication status; each root has its own stack and overlays. */
 function MyApp({ cloud }: { cloud: Cloud }) {
-  const [state] = useWatch<FirebaseUserState, FirebaseUserCubit>(FirebaseUserCubit);
   const repository = useRead(FirebaseAuthenticationRepository);
-  if (state.status === StateStatus.loading) return <LoadingSplashViewWidget />;
-  if (state.status === StateStatus.success && state.user) {
-    // Keyed by the person: nothing of one account survives into the next.
-    return (
-      <Suspense fallback={<LoadingSplashViewWidget />}>
-        <SignedIn key={state.user.uid} cloud={cloud} />
-      </Suspense>
-    );
-  }
   return (
-    <Provider token={SignInCubit} create={() => new SignInCubit(repository)}>
-      <ApplicationRoot key="signed-out" home={<SignInWidget />} />
-    </Provider>
+    <AuthStateRoots
+      signedIn={(uid) => (
+        // Keyed by the person: nothing of one account survives into the next.
+        <Suspense fallback={<LoadingSplashViewWidget />}>
+          <SignedIn key={uid} cloud={cloud} />
+        </Suspense>
+      )}
+      signedOut={
+        <Provider token={SignInCubit} create={() => new SignInCubit(repository)}>
+          <ApplicationRoot key="signed-out" home={<SignInWidget />} />
+        </Provider>
+      }
+    />
   );
 }
 
+const signedInRootPrefix = 'signed-in:';
+
+/**
+ * The splash view, the signed-in root of a person or the signed-out root, by the authentication state;
+ * while an account removal holds, the root it began on stays (its dialogs are that root's).
+ */
+export function AuthStateRoots({
+  signedIn,
+  signedOut,
+}: {
+  signedIn: (uid: string) => ReactNode;
+  signedOut: ReactNode;
+}) {
+  const [state] = useWatch<FirebaseUserState, FirebaseUserCubit>(FirebaseUserCubit);
+  const root = useHeldWhileRemoving(
+    state.status === StateStatus.loading
+      ? 'loading'
+      : state.status === StateStatus.success && state.user
+        ? `${signedInRootPrefix}${state.user.uid}`
+        : 'signed-out',
+  );
+  if (root === 'loading') return <LoadingSplashViewWidget />;
+  if (root.startsWith(signedInRootPrefix)) return signedIn(root.slice(signedInRootPrefix.length));
+  return signedOut;
+}
+
 /** An application root: its navigation stack and its dialogs; replaced whole when the root changes. */
-function ApplicationRoot({ home, testId }: { home: ReactNode; testId?: string }) {
+export function ApplicationRoot({ home, testId }: { home: ReactNode; testId?: string }) {
   return (
     <div className="application-root" data-testid={testId}>
       <Navigator root={home} />

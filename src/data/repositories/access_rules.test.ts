@@ -855,7 +855,17 @@ const otherRows: Row[] = [
 
 /** Account removal, then the registration that replaces the removed document. */
 const removalRows: Row[] = [
+  refuse('a room marked removed by a stranger', () => stranger.rooms.updateAuditRd(roomId)),
+  refuse('a room’s removal mark that is no time', () =>
+    a.docs.update(`rooms/${roomId}`, { audit_rd: 'now' }),
+  ),
+  refuse('a profile’s removal mark that is no time', () =>
+    a.docs.update(`users/${a.uid}`, { audit_rd: 'now' }),
+  ),
   allow('updateAuditRd of a room', () => a.rooms.updateAuditRd(roomId)),
+  allow('the removed room gone from the other member’s getRooms', async () =>
+    expect((await b.rooms.getRooms()).map((r) => r.uid)).not.toContain(roomId),
+  ),
   refuse('a removed room restored', () => a.docs.update(`rooms/${roomId}`, { audit_rd: null })),
   refuse('the removal mark written with something else', () =>
     a.docs.update(`users/${a.uid}`, { audit_rd: 5, name: 'Gone' }),

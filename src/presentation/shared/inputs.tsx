@@ -3,6 +3,7 @@ import { eyeOffOutline, eyeOutline, lockClosed } from 'ionicons/icons';
 import { useState, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { kPrimaryColor } from '../../utilities/constants';
 import { useFormField, type FormKey, type Validator } from './form_key';
+import { useToolkitLabels } from '../../l10n/toolkit_labels';
 
 /** The rounded white pill that holds a field. */
 export function TextFieldContainer(props: {
@@ -120,6 +121,7 @@ export function RoundedPasswordField(props: {
 }) {
   const field = useFormField(props.form, props.validator);
   const [hidden, setHidden] = useState(true);
+  const labels = useToolkitLabels();
   return (
     <div className="rounded-field">
       <TextFieldContainer>
@@ -146,7 +148,7 @@ export function RoundedPasswordField(props: {
             size={24}
             color={kPrimaryColor}
             flag={hidden}
-            label={hidden ? 'Show password' : 'Hide password'}
+            label={hidden ? labels.showPassword : labels.hidePassword}
             onPressed={() => setHidden((h) => !h)}
           />
         </div>

@@ -3,6 +3,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type Ref } from 'react';
 import { useFormField, type FormKey, type Validator } from '../../shared/form_key';
 import { AppIconButton } from '../../shared/inputs';
+import { useToolkitLabels } from '../../../l10n/toolkit_labels';
 
 export const blueGrey = '#607D8B';
 
@@ -19,6 +20,7 @@ export function SheetField(props: {
 }) {
   const field = useFormField(props.form, props.validator);
   const [hidden, setHidden] = useState(true);
+  const labels = useToolkitLabels();
   const password = props.type === 'password';
   return (
     <IonInput
@@ -55,7 +57,7 @@ export function SheetField(props: {
             size={24}
             color={blueGrey}
             flag={hidden}
-            label={hidden ? 'Show password' : 'Hide password'}
+            label={hidden ? labels.showPassword : labels.hidePassword}
             onPressed={() => setHidden((h) => !h)}
           />
         </div>

@@ -23,6 +23,7 @@ import { FirebaseUserRepository } from '../../../data/repositories/firebase_user
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { initializeDateFormatting } from '../../../utilities/date_format';
 import { fGetLanguageCode } from '../../../utilities/functions';
+import { useHeldWhileRemoving } from '../../account_removal_hold';
 import { LoadingSplashViewWidget } from '../../shared/loading_splash_view_widget';
 import { HomeWidget } from '../home/home_widget';
 import { SignUpDetailsGate } from './sign_up_details_gate';
@@ -92,17 +93,20 @@ export function WrapperWidget() {
     void initializeDateFormatting(fGetLanguageCode());
   }, []);
 
-  const gate = startUpGate({
-    appUser: () => watch(appUserCubit),
-    authRoute: () => firebaseUserCubit.state.route,
-    authState: () => watch(firebaseUserCubit),
-    system: () => watch(read(SystemCubit)),
-    geoLocator: () => watch(geoLocatorCubit),
-    packageInfo: () => watch(packageInfoCubit),
-    versionCode: () => packageInfoCubit.getVersionCode(),
-    initData: () => watch(read(InitDataCubit)),
-    fundingChoices: () => watch(read(FundingChoicesCubit)),
-  });
+  // While an account removal runs, its marks and its deletion must not swap the screen under its dialogs.
+  const gate = useHeldWhileRemoving(
+    startUpGate({
+      appUser: () => watch(appUserCubit),
+      authRoute: () => firebaseUserCubit.state.route,
+      authState: () => watch(firebaseUserCubit),
+      system: () => watch(read(SystemCubit)),
+      geoLocator: () => watch(geoLocatorCubit),
+      packageInfo: () => watch(packageInfoCubit),
+      versionCode: () => packageInfoCubit.getVersionCode(),
+      initData: () => watch(read(InitDataCubit)),
+      fundingChoices: () => watch(read(FundingChoicesCubit)),
+    }),
+  );
 
   // Each new state of the holder a waiting gate tests brings its own delayed step.
   const stepHolder =
