@@ -1,7 +1,8 @@
 // The app-wide holders that the settings page reads, for a signed-in stack in a browser test: the
-// person's own authentication, the configuration, the package information and the consent holder.
+// person's own authentication and its state, the configuration, the package information and the consent holder.
 import type { ReactNode } from 'react';
 import { FundingChoicesCubit } from '../business_logic/cubit/ads/funding_choices_cubit';
+import { FirebaseUserCubit } from '../business_logic/cubit/authentication/firebase_user_cubit';
 import { Provider, ProvideWith } from '../business_logic/cubit/provider';
 import { PackageInfoCubit } from '../business_logic/cubit/wrapper/package_info_cubit';
 import { SystemCubit } from '../business_logic/cubit/wrapper/system_cubit';
@@ -40,16 +41,18 @@ export function settingsHolders(
   const ads = new WebAds({ container: document.createElement('div'), log: () => {} });
   const around = (stack: ReactNode) => (
     <Provider token={FirebaseAuthenticationRepository} value={authentication}>
-      <Provider token={SystemCubit} value={system}>
-        <ProvideWith token={PackageInfoCubit} create={() => new PackageInfoCubit(async () => testPackage)}>
-          <ProvideWith
-            token={FundingChoicesCubit}
-            create={(read) => new FundingChoicesCubit(read(SystemCubit), ads, consent)}
-          >
-            {stack}
+      <ProvideWith token={FirebaseUserCubit} create={() => new FirebaseUserCubit(authentication)}>
+        <Provider token={SystemCubit} value={system}>
+          <ProvideWith token={PackageInfoCubit} create={() => new PackageInfoCubit(async () => testPackage)}>
+            <ProvideWith
+              token={FundingChoicesCubit}
+              create={(read) => new FundingChoicesCubit(read(SystemCubit), ads, consent)}
+            >
+              {stack}
+            </ProvideWith>
           </ProvideWith>
-        </ProvideWith>
-      </Provider>
+        </Provider>
+      </ProvideWith>
     </Provider>
   );
   return { authentication, consent, system, around };

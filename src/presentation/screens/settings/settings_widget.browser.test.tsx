@@ -140,23 +140,29 @@ describe('the settings page', () => {
     }
   });
 
-  it("opens the licences, and offers the account's removal as the menu's one entry", async () => {
+  it('opens the licences', async () => {
     const person = await reportingPerson('sia');
     const undo = appRoutes.register('licenses', () => <p>the licences</p>);
     try {
       await showSettings(person);
-      const t = texts();
-      await page.getByRole('button', { name: t.removeAccount, exact: true }).click();
-      const entries = [...document.querySelectorAll('[role="menuitem"]')].map((e) => e.textContent);
-      expect(entries).toEqual([t.removeAccount]);
-      await page.getByRole('menuitem', { name: t.removeAccount }).click();
-      expect(document.querySelector('[role="menu"]')).toBeNull();
-      await page.getByRole('button', { name: t.licenses, exact: true }).click();
+      await page.getByRole('button', { name: texts().licenses, exact: true }).click();
       await expect.element(page.getByText('the licences')).toBeVisible();
       expect(navigator.depth).toBe(2);
     } finally {
       undo();
     }
+  });
+
+  it("offers the account's removal as the menu's one entry, which asks a password account for its password", async () => {
+    const person = await reportingPerson('sia');
+    await showSettings(person);
+    const t = texts();
+    await page.getByRole('button', { name: t.removeAccount, exact: true }).click();
+    const entries = [...document.querySelectorAll('[role="menuitem"]')].map((e) => e.textContent);
+    expect(entries).toEqual([t.removeAccount]);
+    await page.getByRole('menuitem', { name: t.removeAccount }).click();
+    expect(document.querySelector('[role="menu"]')).toBeNull();
+    await expect.element(page.getByText(t.inputPasswordDescription)).toBeVisible();
   });
 
   it.each([
