@@ -205,6 +205,6 @@ describe('the questions page', () => {
     await page.elementLocator(trashOf('9')!).click();
     await expect.poll(() => errors.mock.calls.length).toBeGreaterThan(refused);
     expect(cardAnswer('9')).toBe('Talk it over');
-    expect((await stored(person)).length).toBe(2);
+    expect(await stored(person)).toHaveLength(2);
   });
 });
