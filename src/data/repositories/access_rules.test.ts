@@ -395,6 +395,7 @@ const questionRows: Row[] = [
   refuse('one answer swapped for an answer to another question', () =>
     writeQuestions([entry('99', 'x'.repeat(150)), entry('6', 'Coffee')]),
   ),
+  refuse('two answers removed in one write', () => writeQuestions([])),
   refuse('the answers reordered', () => writeQuestions([entry('5', 'Coffee'), entry('99', 'x'.repeat(150))])),
   refuse('an answer changed where it stands', () =>
     writeQuestions([entry('99', 'y'.repeat(150)), entry('5', 'Coffee')]),
