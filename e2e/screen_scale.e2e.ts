@@ -110,6 +110,11 @@ interface ScreenRow {
   readonly accountPerWidth?: boolean;
   /** From the app's start (signed in when the row has an account) to the screen, shown whole. */
   readonly open: (page: Page, t: AppLocalizations) => Promise<void>;
+  /**
+   * Only what lies on screen is measured: a long scroller of wrapped texts (a line breaks a word earlier or
+   * later at each zoom) would otherwise compare every box below the fold, shifted by those breaks.
+   */
+  readonly onScreenOnly?: boolean;
 }
 
 const text = (value: (t: AppLocalizations) => string) => (page: Page, t: AppLocalizations) =>
@@ -248,6 +253,24 @@ async function openLicenses(page: Page, t: AppLocalizations): Promise<void> {
   await page.getByTestId('settings-licenses-card').getByRole('link').first().waitFor();
 }
 
+/** The questions screen from the profile tab's button, with one question answered through its dialog. */
+async function openQuestions(page: Page, t: AppLocalizations): Promise<void> {
+  await openProfileTab(page, t);
+  await page.getByRole('button', { name: t.questions.toLocaleUpperCase(t.localeName), exact: true }).click();
+  await page.getByTestId('profile-questions-grid').waitFor();
+  await page.getByRole('button', { name: t.question_1, exact: true }).click();
+  await page
+    .getByRole('textbox', { name: t.description })
+    .fill('Long walks, then a late dinner by the river');
+  await page.getByRole('button', { name: t.ok.toLocaleUpperCase(t.localeName), exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page
+    .locator('[data-testid="profile-question-item"][data-id="1"] .profile-question-item-trash')
+    .waitFor();
+  // From the top, however far the tap scrolled the card into view.
+  await page.getByTestId('profile-questions-card').evaluate((card) => card.scrollTo(0, 0));
+}
+
 const onePerson = (h: Harness, place: Place, viewers: string[]) =>
   seedNeighbours(h, place, viewers, { count: 1 });
 
@@ -331,6 +354,26 @@ const screens: ScreenRow[] = [
     account: 'verified',
     location: 'granted',
     open: openLicenses,
+  },
+  {
+    // An account for each width: each answers a question on its own cards.
+    name: 'profile_questions',
+    account: 'verified',
+    accountPerWidth: true,
+    location: 'granted',
+    config: 'PROFILE_QUESTIONS_ENABLED=true',
+    onScreenOnly: true,
+    open: openQuestions,
+  },
+  {
+    name: 'profile_questions_de',
+    locale: 'de-DE',
+    account: 'verified',
+    accountPerWidth: true,
+    location: 'granted',
+    config: 'PROFILE_QUESTIONS_ENABLED=true',
+    onScreenOnly: true,
+    open: openQuestions,
   },
   {
     name: 'search_scanning',
@@ -490,7 +533,7 @@ type Box = [x: number, y: number, width: number, height: number];
  * each (cut by the ancestors that hide their overflow; a scroller's is still there). And how wide the page's
  * content reaches. And which buttons something else lies over: a tap just inside one of their edges lands elsewhere.
  */
-function drawnBoxes(): {
+function drawnBoxes(onScreenOnly = false): {
   boxes: Box[];
   shown: Box[];
   names: string[];
@@ -513,8 +556,15 @@ function drawnBoxes(): {
       if (up.getAnimations().some((a) => a.effect?.getComputedTiming().endTime === Infinity)) return true;
     return false;
   };
+  const onScreen = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  };
   const drawn = [...document.querySelectorAll('*')].filter(
-    (el) => (el.matches(seen) || (painted(el) && !moving(el))) && el.getClientRects().length > 0,
+    (el) =>
+      (el.matches(seen) || (painted(el) && !moving(el))) &&
+      el.getClientRects().length > 0 &&
+      (!onScreenOnly || onScreen(el)),
   );
   const shown = (el: Element): Box => {
     const r = el.getBoundingClientRect();
@@ -588,7 +638,7 @@ async function layoutAt(h: Harness, row: ScreenRow, width: number, email?: strin
   await settled(page);
   mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: `${shots}/${row.name}_${width}.png` });
-  const layout = await page.evaluate(drawnBoxes);
+  const layout = await page.evaluate(drawnBoxes, row.onScreenOnly ?? false);
   await page.context().close();
   return layout;
 }
@@ -638,10 +688,12 @@ describe.concurrent('each screen at 360, 412 and 600 wide', () => {
       // And what lies over what is the same: no bar or panel slides over a button the design shows whole.
       expect(medium.names.filter((_, i) => medium.covered[i] && !small.covered[i])).toEqual([]);
 
-      // Past the cap the zoom stops; what is screen-relative still spans the screen, nothing more.
-      expect(large.names).toEqual(small.names);
+      // Past the cap the zoom stops; what is screen-relative still spans the screen, nothing more. (A taller
+      // screen shows more of a scroller: box by box, only the sides can be compared then.)
+      const sameBoxes = !row.onScreenOnly;
+      if (sameBoxes) expect(large.names).toEqual(small.names);
       const wrong = large.shown.flatMap(([x, , w], i) =>
-        x < -1 || x + w > widest + 1 || large.boxes[i][2] < small.boxes[i][2] * maxScale - 2
+        x < -1 || x + w > widest + 1 || (sameBoxes && large.boxes[i][2] < small.boxes[i][2] * maxScale - 2)
           ? [{ name: large.names[i], x, w }]
           : [],
       );
@@ -663,7 +715,7 @@ it('follows a turn or resize as a page opened at the new width', async () => {
   await row.open(page, en);
   await page.setViewportSize({ width: widest, height: Math.round((690 * widest) / 360) });
   await settled(page);
-  const resized = await page.evaluate(drawnBoxes);
+  const resized = await page.evaluate(drawnBoxes, false);
   await page.context().close();
   const fresh = await layoutAt(harness, row, widest, email);
   expectScaled(resized, fresh, 1);

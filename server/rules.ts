@@ -1,6 +1,7 @@
 // Who may read and write which documents and files: the same rules as firestore.rules and storage.rules,
 // checked on every read, query, listener and write. They allow the app's own writes, field by field, and
 // refuse everything else. Keep the three files saying the same thing: each function here has its namesake there.
+import { questionAnswerMaxLength, questionAnswerOf, questionIdPattern } from '../src/data/models/question';
 import { emptyLastMessageMap } from '../src/data/models/room';
 import { backendUserKeys, emptyBackendUserValues } from '../src/data/models/sign_up_document';
 import { GeoPoint, type DocumentMap, type DocumentValue } from '../src/platform/cloud/values';
@@ -239,6 +240,46 @@ const userUpdateFields: Readonly<Record<string, Check>> = {
   audit_rd: isInt,
 };
 
+/** The catalogue has 100 questions: a longer list is not one the app wrote. */
+const questionsMaxCount = 100;
+
+/** An answered question as the app stores it: a catalogue id and a non-blank answer within the field's limit. */
+const isQuestion: Check = (v) =>
+  fitsExactly(v, {
+    id: (id) => isString(id) && questionIdPattern.test(id as string),
+    answer: (a) =>
+      isString(a) &&
+      (a as string).length <= questionAnswerMaxLength &&
+      questionAnswerOf(a as string) !== undefined,
+  });
+
+/** `list` without every entry equal to one of `items` (the rules' `removeAll`). */
+const removeAll = (list: readonly DocumentValue[], items: readonly DocumentValue[]) =>
+  list.filter((e) => !items.some((i) => equal(e, i)));
+
+/**
+ * A change of the answered questions, against the list before: one entry added at the end, one removed, or
+ * one replaced by a new answer to the same question (dropped where it stood, the new one at the end); only
+ * with `audit_md`. Entries already stored were checked when they were written; no two share an id.
+ */
+function isQuestionsChange(before: DocumentMap, after: DocumentMap, changed: readonly string[]): boolean {
+  const old = own(before, 'questions') ?? [];
+  const next = own(after, 'questions');
+  if (!Array.isArray(old) || !Array.isArray(next) || next.length > questionsMaxCount) return false;
+  if (!changed.every((k) => k === 'questions' || k === 'audit_md')) return false;
+  const added = removeAll(next, old);
+  const removed = removeAll(old, next);
+  if (added.length > 1 || removed.length > 1) return false;
+  if (!equal(next, [...removeAll(old, removed), ...added])) return false;
+  if (added.length === 0) return true;
+  const id = readPath(added[0], ['id']);
+  return (
+    isQuestion(added[0]) &&
+    (removed.length === 0 || readPath(removed[0], ['id']) === id) &&
+    next.filter((e) => readPath(e, ['id']) === id).length === 1
+  );
+}
+
 /** The one-time edits: a flag only goes from true to false, and its fields change only as it does. */
 const oneTimeEdits: Readonly<Record<string, readonly string[]>> = {
   is_change_name_allowed: ['name'],
@@ -251,6 +292,7 @@ function isUserUpdate(before: DocumentMap, after: DocumentMap): boolean {
   const changed = affectedKeys(before, after);
   if (!changed.every((k) => own(userUpdateFields, k)?.(own(after, k)) === true)) return false;
   if (changed.includes('audit_rd') && changed.length !== 1) return false;
+  if (changed.includes('questions') && !isQuestionsChange(before, after, changed)) return false;
   return Object.entries(oneTimeEdits).every(([flag, fields]) =>
     changed.includes(flag) ? before[flag] === true : !fields.some((f) => changed.includes(f)),
   );

@@ -224,9 +224,11 @@ export async function seedPeople(
     // What the first start-up refresh and the first profile picture then write.
     const [lat, lng] = pointNear(options.latitude, options.longitude, radiusKm, random);
     const pictures = shared ?? picturesOf(`users/${uid}/images`, now() - i, [pick(palette), pick(figures)]);
-    const questions = Array.from({ length: Math.floor(random() * 4) }, () =>
-      new Question(String(Math.floor(random() * 100)), pick(answers)).toMap(),
+    // One answer a question at most, as the app keeps them.
+    const ids = new Set(
+      Array.from({ length: Math.floor(random() * 4) }, () => String(Math.floor(random() * 100))),
     );
+    const questions = [...ids].map((id) => new Question(id, pick(answers)).toMap());
     Object.assign(document, {
       audit_md: now(),
       description: pick(descriptions),

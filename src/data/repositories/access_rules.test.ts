@@ -350,6 +350,72 @@ const profileRows: Row[] = [
   ),
 ];
 
+/** The stored answers of the first person, as the rules see them. */
+const questions = () => local.adminGet(`users/${a.uid}`)!['questions'];
+const writeQuestions = (list: DocumentValue[], extra: DocumentMap = {}) =>
+  a.docs.update(`users/${a.uid}`, { questions: list, audit_md: Date.now(), ...extra } as WriteData);
+const entry = (id: string, answer: DocumentValue) => ({ id, answer });
+
+/** Answers: one entry added at the end, removed, or replaced for the same question; nothing else. */
+const questionRows: Row[] = [
+  allow('replaceQuestionAnswer of a new answer, blanks kept', async () => {
+    await a.users.replaceQuestionAnswer(new Question('5', '  Tea, then a walk '));
+    expect(questions()).toEqual([entry('5', '  Tea, then a walk ')]);
+  }),
+  allow('replaceQuestionAnswer of a second question, 150 characters long', () =>
+    a.users.replaceQuestionAnswer(new Question('99', 'x'.repeat(150))),
+  ),
+  allow('replaceQuestionAnswer of a changed answer, in one write', async () => {
+    await a.users.replaceQuestionAnswer(new Question('5', 'Coffee'));
+    expect(questions()).toEqual([entry('99', 'x'.repeat(150)), entry('5', 'Coffee')]);
+  }),
+  ...(
+    [
+      ['an id outside the catalogue', entry('100', 'Yes')],
+      ['an id with a leading zero', entry('07', 'Yes')],
+      ['an id that is no text', entry(7 as never, 'Yes')],
+      ['an empty answer', entry('7', '')],
+      ['an answer of blanks and line breaks', entry('7', ' \n\t ')],
+      ['an answer of no-break spaces', entry('7', '\u00a0\u3000')],
+      ['an answer without text', entry('7', null)],
+      ['an answer of 151 characters', entry('7', 'x'.repeat(151))],
+      ['an entry with a key more', { ...entry('7', 'Yes'), time: 1 }],
+      ['an entry that is no map', 'Yes'],
+      ['a second answer to a question already answered', entry('5', 'Tea')],
+    ] as const
+  ).map(([what, added]) =>
+    refuse(`a question entry with ${what}`, () =>
+      writeQuestions([...(questions() as DocumentValue[]), added]),
+    ),
+  ),
+  refuse('two answers added in one write', () =>
+    writeQuestions([...(questions() as DocumentValue[]), entry('7', 'Yes'), entry('8', 'No')]),
+  ),
+  refuse('one answer swapped for an answer to another question', () =>
+    writeQuestions([entry('99', 'x'.repeat(150)), entry('6', 'Coffee')]),
+  ),
+  refuse('two answers removed in one write', () => writeQuestions([])),
+  refuse('the answers reordered', () => writeQuestions([entry('5', 'Coffee'), entry('99', 'x'.repeat(150))])),
+  refuse('an answer changed where it stands', () =>
+    writeQuestions([entry('99', 'y'.repeat(150)), entry('5', 'Coffee')]),
+  ),
+  refuse('the answers written with another field', () =>
+    writeQuestions([...(questions() as DocumentValue[]), entry('7', 'Yes')], { description: 'Hi' }),
+  ),
+  refuse('the answers that are no list', () => a.docs.update(`users/${a.uid}`, { questions: 'Tea' })),
+  refuse('an answer written to someone else’s profile', () =>
+    b.docs.update(`users/${a.uid}`, { questions: arrayUnion(entry('7', 'Yes')), audit_md: 1 }),
+  ),
+  allow('replaceQuestionAnswer of a cleared answer', async () => {
+    await a.users.replaceQuestionAnswer(new Question('99', undefined));
+    expect(questions()).toEqual([entry('5', 'Coffee')]);
+  }),
+  allow('removeQuestionAnswer of the shown answer (the trash button)', async () => {
+    await a.users.removeQuestionAnswer(new Question('5', 'Coffee'));
+    expect(questions()).toEqual([]);
+  }),
+];
+
 const presenceRows: Row[] = [
   allow('updateChattingWith a person', async () => {
     await a.users.updateChattingWith(b.uid);
@@ -901,6 +967,7 @@ const removalRows: Row[] = [
 const table: { part: string; rows: Row[] }[] = [
   { part: 'sign-up', rows: signUpRows },
   { part: 'profile', rows: profileRows },
+  { part: 'profile questions', rows: questionRows },
   { part: 'presence', rows: presenceRows },
   { part: 'rooms', rows: roomRows },
   { part: 'messages', rows: messageRows },

@@ -5,6 +5,7 @@ import {
   Query,
   type DocumentMap,
   type DocumentsPort,
+  type DocumentValue,
   type UpdateData,
 } from '../../platform/cloud';
 import { AppLogger } from '../../utilities/app_logger';
@@ -271,6 +272,24 @@ export class FirebaseUserRepository {
     return this.update({ audit_md: this.now(), questions: arrayRemove(question.toMap()) });
   }
 
+  /**
+   * Puts the question's answer in place of what is stored for it (none clears it), in one transaction: the
+   * stored entries of that question go and the new one is appended, so a failure leaves the old answer and
+   * there is never more than one answer to a question, even when this device's view was stale.
+   */
+  async replaceQuestionAnswer(question: Question): Promise<void> {
+    await this.documents.runTransaction(async (tx) => {
+      const data = (await tx.get(this.path)).data();
+      if (!data) throw new CloudError('not-found', `User ${this.uid} does not exist`);
+      const stored = Array.isArray(data['questions']) ? data['questions'] : [];
+      const kept = stored.filter((entry) => questionIdOf(entry) !== question.id);
+      const questions = question.answer === undefined ? kept : [...kept, question.toMap()];
+      // Already so: nothing to write (and nothing to move to the end).
+      if (sameQuestions(stored, questions)) return;
+      tx.update(this.path, { audit_md: this.now(), questions });
+    });
+  }
+
   addPicture(picture: Picture) {
     return this.update({ audit_md: this.now(), pictures: arrayUnion(picture.toMap()), has_pictures: true });
   }
@@ -492,6 +511,21 @@ function refreshedDevices(
     changed = true;
   }
   return { devices, changed };
+}
+
+function questionIdOf(entry: DocumentValue): unknown {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry)
+    ? (entry as DocumentMap)['id']
+    : undefined;
+}
+
+/** Question entries ({id, answer} of texts) compared entry by entry. */
+function sameQuestions(a: readonly DocumentValue[], b: readonly DocumentValue[]): boolean {
+  const key = (entry: DocumentValue) => {
+    const map = typeof entry === 'object' && entry !== null ? (entry as DocumentMap) : {};
+    return JSON.stringify([map['id'] ?? null, map['answer'] ?? null, Object.keys(map).length]);
+  };
+  return a.length === b.length && a.every((entry, i) => key(entry) === key(b[i]!));
 }
 
 function fieldsOf(user: UserData) {

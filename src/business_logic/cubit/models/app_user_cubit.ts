@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../../../platform/cloud';
 import type { Hand } from '../../../data/dictionaries/hand';
-import type { Question } from '../../../data/models/question';
+import { Question, questionAnswerOf } from '../../../data/models/question';
 import { UserData } from '../../../data/models/user_data';
 import type { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
 import { AppLogger } from '../../../utilities/app_logger';
@@ -147,23 +147,16 @@ export class AppUserCubit extends Cubit<AppUserState> {
     return this.repository.removeQuestionAnswer(question);
   }
 
-  /** Replaces the stored answer of a question; false when nothing had to be written. */
+  /**
+   * Replaces the answer of a question (`previous` as it was shown, `next` as typed; an answer of nothing but
+   * white space is none) in one write, so a failure loses nothing. Answers are kept exactly as typed.
+   * False when nothing had to be written: the same answer, or none before and after.
+   */
   async addQuestionAnswer(next: Question, previous: Question): Promise<boolean> {
-    if (next.answer) {
-      if (!previous.answer) {
-        await this.repository.addQuestionAnswer(next);
-        return true;
-      }
-      if (next.answer === previous.answer) return false;
-      await this.repository.removeQuestionAnswer(previous);
-      await this.repository.addQuestionAnswer(next);
-      return true;
-    }
-    if (previous.answer) {
-      await this.repository.removeQuestionAnswer(previous);
-      return true;
-    }
-    return false;
+    const answer = questionAnswerOf(next.answer);
+    if (answer === questionAnswerOf(previous.answer)) return false;
+    await this.repository.replaceQuestionAnswer(new Question(next.id, answer));
+    return true;
   }
 
   protected override async onClose(): Promise<void> {

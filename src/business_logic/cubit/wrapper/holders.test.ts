@@ -1,6 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { Parameters } from '../../../data/models/parameters';
-import { Question } from '../../../data/models/question';
 import { UserData } from '../../../data/models/user_data';
 import type { FirebaseSystemRepository } from '../../../data/repositories/firebase_system_repository';
 import type { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
@@ -70,8 +69,6 @@ function userHolder(user: UserData | undefined) {
     }),
     updateBirthDate: vi.fn(async () => {}),
     updateHand: vi.fn(async () => {}),
-    addQuestionAnswer: vi.fn(async () => {}),
-    removeQuestionAnswer: vi.fn(async () => {}),
     updateChattingWith: vi.fn(async () => {}),
     updateInitData: vi.fn(async () => {
       throw new Error('write refused');
@@ -157,21 +154,6 @@ describe('AppUserCubit', () => {
     expect(await cubit.updateHand('R')).toBe(false);
     expect(await cubit.updateHand('L')).toBe(true);
     expect(repository.updateHand).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['a first answer adds it', 'yes', undefined, [], ['add']],
-    ['the same answer writes nothing', 'yes', 'yes', [], []],
-    ['a changed answer removes the old, then adds', 'no', 'yes', ['remove'], ['add']],
-    ['a cleared answer only removes', undefined, 'yes', ['remove'], []],
-    ['nothing before and after writes nothing', undefined, undefined, [], []],
-  ])('%s', async (_, next, previous, removes, adds) => {
-    const { cubit, repository } = userHolder(new UserData('u1'));
-    const order: string[] = [];
-    repository.removeQuestionAnswer.mockImplementation(async () => void order.push('remove'));
-    repository.addQuestionAnswer.mockImplementation(async () => void order.push('add'));
-    await cubit.addQuestionAnswer(new Question('3', next), new Question('3', previous));
-    expect(order).toEqual([...removes, ...adds]);
   });
 
   it('lets the gates go on after a failed start-up refresh', async () => {

@@ -3,6 +3,11 @@
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import {
+  AppLocalizationsCubit,
+  AppLocalizationsState,
+  AppLocalizationsStatus,
+} from '../../../business_logic/cubit/app_localizations_cubit';
 import { AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
 import { ProvideWith, Provider } from '../../../business_logic/cubit/provider';
 import { SearchGeoPointUsersCubit } from '../../../business_logic/cubit/search/search_geo_point_users_cubit';
@@ -24,6 +29,7 @@ import { renderSignedIn, reportingPerson, type Person } from '../../../test_supp
 import { useNavigator, type NavigatorApi } from '../../navigation/navigator';
 import { appRoutes } from '../../navigation/route_table';
 import { SettingsWidget } from '../settings/settings_widget';
+import { ProfileQuestionsWidget } from './profile_questions_widget';
 import { ProfileTabProviders, ProfileWidget } from './profile_widget';
 
 // Gestures run on their own time here.
@@ -46,10 +52,16 @@ function Tab() {
   return <ProfileWidget />;
 }
 
-async function showTab(person: Person, around?: (stack: ReactNode) => ReactNode) {
+/** `around` wraps the tab, `aroundStack` the whole page stack (holders that pushed pages read too). */
+async function showTab(
+  person: Person,
+  around: (tab: ReactNode) => ReactNode = (tab) => tab,
+  config = system,
+  aroundStack?: (stack: ReactNode) => ReactNode,
+) {
   const banner = await renderSignedIn(
     person,
-    <Provider token={SystemCubit} value={system}>
+    <Provider token={SystemCubit} value={config}>
       <Provider token={FirebaseRoomRepository} value={person.rooms}>
         <Provider token={FirebaseUserRepository} value={person.users}>
           <Provider token={FirebaseDatabaseRepository} value={person.storage}>
@@ -58,14 +70,14 @@ async function showTab(person: Person, around?: (stack: ReactNode) => ReactNode)
               create={(read) => new SearchGeoPointUsersCubit(read(AppUserCubit), system, person.users)}
             >
               <ProfileTabProviders devices={{ vision: moderation().vision }}>
-                <Tab />
+                {around(<Tab />)}
               </ProfileTabProviders>
             </ProvideWith>
           </Provider>
         </Provider>
       </Provider>
     </Provider>,
-    around,
+    aroundStack,
   );
   await expect.element(page.getByTestId('profile-tab')).toBeVisible();
   return banner;
@@ -109,7 +121,7 @@ describe('the profile tab', () => {
   it('opens the settings page from its button; back on the tab the banner stays hidden', async () => {
     const person = await reportingPerson('tara');
     unregister.push(appRoutes.register('settings', () => <SettingsWidget />));
-    const banner = await showTab(person, settingsHolders(person).around);
+    const banner = await showTab(person, undefined, system, settingsHolders(person).around);
     expect(banner.shown()).toBe(true);
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect.poll(() => document.querySelector('[data-testid="settings"]')).not.toBeNull();
@@ -177,4 +189,62 @@ describe('the profile tab', () => {
       expect(document.querySelector('.show-image-picture')!.getAttribute('src')).toBe(large.imageUrl);
     },
   );
+});
+
+/** A catalogue that holds these entries in this status, as a catalogue still building or empty would. */
+class CatalogueIn extends AppLocalizationsCubit {
+  constructor(status: AppLocalizationsStatus, entries: 'all' | 'none') {
+    super(new AppLocalizationsEn(), undefined);
+    const questions = entries === 'all' ? this.state.questions : [];
+    this.emit(
+      new AppLocalizationsState(
+        status,
+        undefined,
+        questions,
+        questions.map((q) => q.id),
+      ),
+    );
+  }
+}
+
+describe('the questions button', () => {
+  const switchedOn = {
+    state: { parameters: Parameters.fromMap({ PROFILE_QUESTIONS_ENABLED: true } as never) },
+  } as SystemCubit;
+  const withCatalogue = (catalogue: AppLocalizationsCubit) => (tab: ReactNode) => (
+    <Provider token={AppLocalizationsCubit} value={catalogue}>
+      {tab}
+    </Provider>
+  );
+  const button = () => page.getByRole('button', { name: 'QUESTIONS', exact: true });
+
+  it.each([
+    ['questions switched off', system, AppLocalizationsStatus.LOADED, 'all'],
+    ['a catalogue not loaded yet', switchedOn, AppLocalizationsStatus.INITIAL, 'all'],
+    ['an empty catalogue', switchedOn, AppLocalizationsStatus.LOADED, 'none'],
+  ] as const)('is not shown with %s', async (_, config, status, entries) => {
+    await showTab(await reportingPerson('tara'), withCatalogue(new CatalogueIn(status, entries)), config);
+    await expect.element(page.getByTestId('profile-description-row')).toBeInTheDocument();
+    expect(button().query()).toBeNull();
+    expect(q('profile-questions-button')).toBeNull();
+  });
+
+  it('sits under the description and opens the questions with the tab’s catalogue', async () => {
+    unregister.push(appRoutes.register('questions', () => <ProfileQuestionsWidget />));
+    await showTab(
+      await reportingPerson('tara'),
+      withCatalogue(new CatalogueIn(AppLocalizationsStatus.LOADED, 'all')),
+      switchedOn,
+    );
+    await expect.element(button()).toBeVisible();
+    const description = q('profile-description-row').getBoundingClientRect();
+    const frame = q('profile-questions-button').getBoundingClientRect();
+    const preferences = [...document.querySelectorAll('.profile-section-label')][1]!.getBoundingClientRect();
+    expect([description.bottom <= frame.top, frame.bottom <= preferences.top]).toEqual([true, true]);
+    expect(button().element().getBoundingClientRect().height).toBe(Math.round(690 * 0.0515));
+    await button().click();
+    await expect.element(page.getByTestId('profile-questions-grid')).toBeVisible();
+    expect(navigator.depth).toBe(1);
+    expect(document.querySelectorAll('[data-testid="profile-question-item"]')).toHaveLength(100);
+  });
 });

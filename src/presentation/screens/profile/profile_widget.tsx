@@ -1,13 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
-import type { MouseEvent, ReactNode } from 'react';
+import { useState, type MouseEvent, type ReactNode } from 'react';
 import { AppUserCubit } from '../../../business_logic/cubit/models/app_user_cubit';
 import type { PictureContext } from '../../../business_logic/cubit/picture/picture_abstract';
 import { ProfilePictureAvatarCubit } from '../../../business_logic/cubit/profile/profile_picture_avatar_cubit';
 import { Provider, useRead } from '../../../business_logic/cubit/provider';
+import { SystemCubit } from '../../../business_logic/cubit/wrapper/system_cubit';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { useToolkitLabels } from '../../../l10n/toolkit_labels';
-import { kAppBarHeight, kScreenHeight, kScreenWidth } from '../../../utilities/constants';
+import {
+  kAppBarHeight,
+  kMediumButtonHeight,
+  kScreenHeight,
+  kScreenWidth,
+} from '../../../utilities/constants';
 import { QuorvelTextLogo } from '../../images/quorvel_logo';
 import { usePageOpener } from '../../navigation/page_opener';
 import { usePictureContext } from '../../shared/picture_context';
@@ -25,6 +31,7 @@ import { ProfilePrefAgeWidget } from './profile_pref_age_widget';
 import { ProfilePrefDistanceUnitWidget } from './profile_pref_distance_unit_widget';
 import { ProfilePrefGenderWidget } from './profile_pref_gender_widget';
 import { ProfilePrefProviders } from './profile_pref_providers';
+import { ProfileQuestionsButtonWidget } from './profile_questions_button_widget';
 import { ProfileToggleShowWidget } from './profile_toggle_show_widget';
 import './profile_widget.css';
 
@@ -106,6 +113,9 @@ function ProfileAppBar() {
 /** The fourth tab: the signed-in person's own profile, edited in place, row by row. */
 export function ProfileWidget() {
   const l10n = useAppLocalizations();
+  const systemCubit = useRead(SystemCubit);
+  // Read once, as the tab is made.
+  const [parameters] = useState(() => systemCubit.state.parameters);
   return (
     <div className="profile-tab" data-testid="profile-tab" onClick={blurOnFreeTap}>
       <ProfileAppBar />
@@ -125,6 +135,9 @@ export function ProfileWidget() {
         <ProfileLocalizationWidget />
         <ProfileOnlineStatusWidget />
         <ProfileDescriptionWidget />
+        {parameters.PROFILE_QUESTIONS_ENABLED && (
+          <ProfileQuestionsButtonWidget padding="10px 12px" height={kMediumButtonHeight()} />
+        )}
         <SectionLabel text={l10n.preferences} />
         <ProfilePrefAgeWidget minAge={18} />
         <ProfilePerfDistanceWidget />
