@@ -52,7 +52,7 @@ async function world({ rooms = true, reports = true } = {}) {
   const roomIds = rooms
     ? [
         await a.rooms.insertRoom(member(anna, 'anna'), member(ben, 'ben'), 'NEARBY'),
-        await c.rooms.insertRoom(member(cleo, 'cleo'), member(anna, 'anna'), 'MATCH'),
+        await c.rooms.insertRoom(member(cleo, 'cleo'), member(anna, 'anna'), 'NEARBY'),
       ]
     : [];
   const aboutAnna = reports
