@@ -34,7 +34,7 @@ import {
   type Person,
 } from './journey';
 import { toolkitLabels } from '../../src/l10n/toolkit_labels';
-import { pullToRefresh } from './people';
+import { password, pullToRefresh } from './people';
 import { followMailboxLink } from './sign_up';
 
 /** Neighbours of both, nearer to each than the other is: the cards begin with them. */
@@ -238,5 +238,40 @@ export function journey(languages: { anna: Language; ben: Language }): void {
     expect(messagesOf(app, roomId)).toEqual(
       expect.arrayContaining(['Hi Anna!', 'Hello Ben', 'Before the break', draft]),
     );
+  });
+
+  it("one removes the account after signing in again, and the other's lists drop the room", async () => {
+    const { page, t } = anna;
+    await page.getByRole('button', { name: toolkitLabels(anna.language).back }).click();
+    await tab(page, 3).click();
+    await page.getByRole('button', { name: toolkitLabels(anna.language).settings, exact: true }).click();
+    await page.getByTestId('settings-version').waitFor();
+    await snap(anna, 'settings');
+    await page.getByRole('button', { name: t.removeAccount, exact: true }).click();
+    await page.getByRole('menuitem', { name: t.removeAccount }).click();
+    await page.getByText(t.inputPasswordDescription).waitFor();
+    await page.getByRole('textbox', { name: t.password, exact: true }).fill(password);
+    await snap(anna, 'remove-password');
+    await page.getByRole('button', { name: exactly(t.remove) }).click();
+    const decision = page.getByRole('dialog', { name: t.finalDecision });
+    await decision.waitFor();
+    await snap(anna, 'remove-decision');
+    await decision.getByRole('button', { name: exactly(t.yes) }).click();
+    await page.getByRole('dialog', { name: t.success }).waitFor({ timeout: 20_000 });
+    await snap(anna, 'remove-success');
+    await page.getByText(t.signInWithEmail).waitFor({ timeout: 15_000 });
+
+    expect(app.adminGet(`users/${anna.uid}`)?.['audit_rd']).toEqual(expect.any(Number));
+    expect(app.adminGet(`rooms/${roomId}`)?.['audit_rd']).toEqual(expect.any(Number));
+    expect(app.uidOf(anna.email)).toBeUndefined();
+    // The reports about her are marked removed with her; they stay stored.
+    const about = app.adminList('reports').filter((r) => (r['reported'] as { uid: string }).uid === anna.uid);
+    expect(about.map((r) => r['audit_rd'])).toEqual([expect.any(Number), expect.any(Number)]);
+
+    await ben.page.getByRole('button', { name: toolkitLabels(ben.language).back }).click();
+    await tab(ben.page, 2).click();
+    await ben.page.getByTestId('rooms-chats').waitFor();
+    await expect.poll(() => ben.page.locator(`[data-room="${roomId}"]`).count()).toBe(0);
+    await snap(ben, 'rooms-after-removal');
   });
 }
