@@ -9,6 +9,7 @@ import {
 } from '../contract';
 import { createFirebaseCloud, type FirebaseCloudOptions, type FirebaseEmulators } from './firebase_cloud';
 import { authEmulatorBackend } from './testing/auth_emulator_backend';
+import { firestoreOwner } from './testing/firestore_owner';
 
 /**
  * QUORVEL_FIREBASE_TEST_CONFIG names what to run the contract suites against:
@@ -53,8 +54,9 @@ function readSetting(value: string): Target {
 const reaches = (target: Target, service: keyof FirebaseEmulators) =>
   !target.emulators || target.emulators[service] !== undefined;
 
-const missing = (service: string) =>
-  `skipped: no ${service} emulator on this run (it needs Java 21 and a download these machines lack)`;
+/** Why a service's suite is skipped: the run's reason where it gave one. */
+const missing = (service: string, reason?: string) =>
+  `skipped: no ${service} emulator on this run (${reason ?? 'it needs Java 21 and a download these machines lack'})`;
 
 let clouds = 0;
 
@@ -72,15 +74,23 @@ describe.skipIf(!setting)('the Firebase adapters', () => {
     beforeAll(() => emulated.start());
     afterAll(() => emulated.stop());
   }
+  const firestoreEmulator = target.emulators?.firestore;
+  const owner = firestoreEmulator ? firestoreOwner(firestoreEmulator, target.project.projectId) : undefined;
+  if (owner) afterAll(() => owner.close());
   const backend: ContractBackend = {
     ...emulated?.powers,
+    ...(owner && { adminSet: (path, data) => owner.set(path, data) }),
     withoutDocuments: !reaches(target, 'firestore'),
   };
 
   describe('firebase: auth', () => describeAuthContract(newCloud, backend));
+  // Without Firestore every case is listed as skipped, under the reason.
   if (reaches(target, 'firestore'))
     describe('firebase: documents', () => describeDocumentsContract(newCloud, backend));
-  else describe('firebase: documents', () => it.skip(missing('Firestore'), () => {}));
+  else
+    describe.skip(`firebase: documents ${missing('Firestore', process.env.QUORVEL_FIRESTORE_SKIPPED)}`, () =>
+      describeDocumentsContract(newCloud, backend),
+    );
   if (reaches(target, 'storage')) describe('firebase: files', () => describeFilesContract(newCloud, backend));
   else describe('firebase: files', () => it.skip(missing('Storage'), () => {}));
 });
