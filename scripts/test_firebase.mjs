@@ -35,7 +35,7 @@ for (const signal of ['SIGINT', 'SIGTERM'])
     void Promise.resolve(stopFirestore()).finally(() => process.exit(130));
   });
 
-let status = 1;
+let status;
 try {
   const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
   const emulators = [`auth=${host}:${auth}`];
@@ -82,9 +82,11 @@ try {
     '--project',
     'unit',
     'src/platform/cloud/firebase/firebase_cloud.contract.test.ts',
-    // ACCESS
+    'src/data/repositories/access_rules.firebase.test.ts',
     '--reporter=verbose',
     '--reporter=json',
+    // Further arguments go to Vitest (a test name filter, say).
+    ...process.argv.slice(2),
   ];
   const run = spawnSync(
     bin('firebase'),

@@ -89,8 +89,7 @@ describe.skipIf(!setting)('the Firebase adapters', () => {
     describe('firebase: documents', () => describeDocumentsContract(newCloud, backend));
   else
     describe.skip(`firebase: documents ${missing('Firestore', process.env.QUORVEL_FIRESTORE_SKIPPED)}`, () =>
-      describeDocumentsContract(newCloud, backend),
-    );
+      describeDocumentsContract(newCloud, backend));
   if (reaches(target, 'storage')) describe('firebase: files', () => describeFilesContract(newCloud, backend));
   else describe('firebase: files', () => it.skip(missing('Storage'), () => {}));
 });
