@@ -2,7 +2,7 @@
 // newer Java than ours and would download a JAR of its own. It runs in a process group of its own, so that
 // stopping it stops every process it started.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readFileSync } from 'node:fs';
 
 /** Where the Debian package `google-cloud-cli-firestore-emulator` puts the JAR. */
 export const defaultJar =
@@ -74,7 +74,19 @@ export async function loadRules(address, projectId, name, content) {
 }
 
 /** Starts the emulator on the ports given and waits until it answers; `stop()` ends its process group. */
-export async function startFirestoreEmulator({ jar, java, host, port, websocketPort, rulesFile, projectId }) {
+export async function startFirestoreEmulator({
+  jar,
+  java,
+  host,
+  port,
+  websocketPort,
+  rulesFile,
+  projectId,
+  logFile,
+}) {
+  // Its output goes to a file, never to a pipe: the run waits on the suites without reading, and an
+  // emulator whose pipe is full stops answering.
+  const log = openSync(logFile, 'w');
   const child = spawn(
     java,
     [
@@ -95,14 +107,10 @@ export async function startFirestoreEmulator({ jar, java, host, port, websocketP
       '--project_id',
       projectId,
     ],
-    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+    { detached: true, stdio: ['ignore', log, log] },
   );
-  let output = '';
-  const keep = (chunk) => {
-    output = (output + chunk).slice(-8000);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
+  closeSync(log);
+  const output = () => readFileSync(logFile, 'utf8').slice(-8000);
   const exited = new Promise((done) => child.once('exit', (code, signal) => done({ code, signal })));
   let ended = false;
   void exited.then(() => (ended = true));
@@ -127,7 +135,7 @@ export async function startFirestoreEmulator({ jar, java, host, port, websocketP
 
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (ended) throw new Error(`The Firestore emulator ended before it answered:\n${output}`);
+    if (ended) throw new Error(`The Firestore emulator ended before it answered:\n${output()}`);
     try {
       const response = await fetch(`http://${host}:${port}/`);
       if (response.ok) break;
@@ -136,11 +144,11 @@ export async function startFirestoreEmulator({ jar, java, host, port, websocketP
     }
     if (Date.now() > deadline) {
       await stop();
-      throw new Error(`The Firestore emulator did not answer within 60 s:\n${output}`);
+      throw new Error(`The Firestore emulator did not answer within 60 s:\n${output()}`);
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { address: `${host}:${port}`, stop, output: () => output };
+  return { address: `${host}:${port}`, stop, output };
 }
 
 /** The combined rules of a run, read from the two files. */

@@ -3,7 +3,7 @@
 // Cloud SDK's JAR is found, the Firestore emulator with the production rules. On Auth alone the suites that
 // need documents are skipped, and the reason is printed.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -41,6 +41,7 @@ try {
   const emulators = [`auth=${host}:${auth}`];
   const env = {};
 
+  mkdirSync(join(root, 'test-results'), { recursive: true });
   const found = findEmulator();
   if (found.jar) {
     const rules = readRules(
@@ -56,6 +57,7 @@ try {
       websocketPort: await freePort(),
       rulesFile,
       projectId,
+      logFile: join(root, 'test-results', 'firestore-emulator.log'),
     });
     await loadRules(firestore.address, projectId, 'firestore.rules', rules);
     console.log(`The Firestore emulator runs on ${firestore.address} (${found.jar}), with firestore.rules.`);

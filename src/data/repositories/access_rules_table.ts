@@ -876,7 +876,7 @@ export function describeAccessRules(on: RulesWorld): void {
   describe('the access rules', () => {
     for (const { part, rows } of table) {
       const skipped = part === 'files' ? on.filesSkipped : undefined;
-      (skipped ? describe.skip : describe)(skipped ? `${part} (skipped: ${skipped})` : part, () => {
+      (skipped ? describe.skip : describe)(skipped ? `${part} (${skipped})` : part, () => {
         it.each(rows)('$name: allowed $allowed', async ({ allowed, run }) => {
           if (allowed) {
             await run();
