@@ -23,7 +23,7 @@ export function findEmulator(env = process.env) {
   const java = env.JAVA || 'java';
   const version = spawnSync(java, ['-version'], { encoding: 'utf8' });
   if (version.error || version.status !== 0)
-    return { reason: `the Firestore emulator needs Java 11 or later, and "${java}" does not run` };
+    return { reason: `the Firestore emulator runs on Java (17 or later), and "${java}" does not run` };
   return { jar, java };
 }
 
@@ -34,12 +34,13 @@ export function findEmulator(env = process.env) {
 export function rulesWithTestMatches(production, testOnly) {
   const close = production.lastIndexOf('}', production.lastIndexOf('}') - 1);
   if (close < 0) throw new Error('The rules end without the closing braces of their documents match');
+  const line = production.lastIndexOf('\n', close) + 1;
   const indented = testOnly
     .trimEnd()
     .split('\n')
-    .map((line) => (line ? `    ${line}` : line))
+    .map((text) => (text ? `    ${text}` : text))
     .join('\n');
-  return `${production.slice(0, close)}\n    // ---- tests only ----\n${indented}\n  ${production.slice(close)}`;
+  return `${production.slice(0, line)}    // ---- tests only ----\n${indented}\n${production.slice(line)}`;
 }
 
 /**
