@@ -247,11 +247,14 @@ export class FirebaseDocuments implements DocumentsPort {
     try {
       return await runTransaction(
         this.db,
-        (transaction) =>
-          fn(new FirebaseTransaction(this.db, transaction)).catch((error: unknown) => {
+        async (transaction) => {
+          try {
+            return await fn(new FirebaseTransaction(this.db, transaction));
+          } catch (error) {
             thrown.add(error);
             throw error;
-          }),
+          }
+        },
         options?.maxAttempts === undefined ? undefined : { maxAttempts: options.maxAttempts },
       );
     } catch (error) {
