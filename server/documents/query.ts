@@ -15,7 +15,7 @@ export interface CheckedFilter {
   readonly parts: readonly string[];
   readonly op: '==' | 'in' | 'array-contains';
   readonly value: DocumentValue;
-  /** The encoded values that match: one for == and array-contains, one per distinct value for in. */
+  /** The encoded values that match: one for == and array-contains, one per distinct non-null value for in. */
   readonly keys: readonly Buffer[];
 }
 
@@ -151,7 +151,11 @@ export function checkQuery(raw: unknown): CheckedQuery {
           `Invalid Query. 'in' filters support a maximum of ${maxInValues} elements in the value array.`,
         );
       }
-      const distinct = new Map(value.map((v) => [encodeValueKey(v).toString('latin1'), encodeValueKey(v)]));
+      // As the cloud: an `in` never matches a null (`== null` does), so a null among its values matches nothing.
+      const matching = value.filter((v) => v !== null);
+      const distinct = new Map(
+        matching.map((v) => [encodeValueKey(v).toString('latin1'), encodeValueKey(v)]),
+      );
       return { field: f.field, parts, op: 'in', value, keys: [...distinct.values()] };
     }
     const value = decodePlainValue(f.value, `filters[${i}]`);

@@ -26,6 +26,12 @@ export interface QuerySnapshot {
   readonly changes: readonly DocumentChange[];
   readonly empty: boolean;
   readonly size: number;
+  /**
+   * The documents come from the device's cache, before the backend has answered: a listener's first snapshot
+   * may, when the cache holds documents of the query. Where the backend's answer differs, it follows as the
+   * next snapshot, with its changes.
+   */
+  readonly fromCache: boolean;
 }
 
 export interface SetOptions {
@@ -83,7 +89,10 @@ export interface DocumentsPort {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe;
-  /** The first snapshot, then one (with its changes) after each write that changes the result. */
+  /**
+   * The first snapshot (perhaps from the cache, see `QuerySnapshot.fromCache`), then one with its changes
+   * after each write that changes the result.
+   */
   watchQuery(
     query: Query,
     onNext: (snapshot: QuerySnapshot) => void,

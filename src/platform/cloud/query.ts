@@ -7,7 +7,10 @@ export interface Filter {
   /** Dotted for nested fields. */
   readonly field: string;
   readonly op: FilterOp;
-  /** For `in`: an array of 1 to 30 values. `== null` matches only a field that is present and null. */
+  /**
+   * For `in`: an array of 1 to 30 values, of which a null matches nothing (as the cloud answers it).
+   * `== null` matches only a field that is present and null.
+   */
   readonly value: DocumentValue;
 }
 

@@ -12,6 +12,7 @@ import {
   type DocumentValue,
 } from '../values';
 import {
+  answered,
   changesOf,
   cloudPool,
   expectChangesReplay,
@@ -234,7 +235,9 @@ export function describeDocumentsContract(newCloud: CloudFactory, backend: Contr
       { op: '==', value: { x: 1, y: 2 }, expected: ['mapXY', 'mapYX'] },
       { op: '==', value: 'deep', field: 'm.n.o', expected: ['nested'] },
       { op: '==', value: { o: 'deep' }, field: 'm.n', expected: ['nested'] },
-      { op: 'in', value: [null, 0], expected: ['null', 'zero'] },
+      // As the cloud answers it: `in` never matches a null, though `== null` does.
+      { op: 'in', value: [null, 0], expected: ['zero'] },
+      { op: 'in', value: [null], expected: [] },
       { op: 'in', value: [1, '1', 1], expected: ['one', 'oneText'] },
       { op: 'in', value: [[2, 1]], expected: ['list21'] },
       { op: 'in', value: [{ y: 2, x: 1 }, false], expected: ['false', 'mapXY', 'mapYX'] },
@@ -251,6 +254,25 @@ export function describeDocumentsContract(newCloud: CloudFactory, backend: Contr
           Query.collection(p.scratch).where(field ?? 'a', op, value),
         );
         expect({ op, value, ids: ids(snapshot).sort() }).toEqual({ op, value, ids: [...expected].sort() });
+      }
+    });
+
+    it('leaves a null out of a live `in` too: a null written sends nothing, a listed value does', async () => {
+      const p = await person();
+      const rec = new Recorder<QuerySnapshot>();
+      const stop = p.cloud.documents.watchQuery(
+        Query.collection(p.scratch).where('a', 'in', [null, 1]),
+        rec.onNext,
+        rec.onError,
+      );
+      try {
+        expect(ids(await answered(rec))).toEqual([]);
+        await p.cloud.documents.set(`${p.scratch}/null`, { a: null });
+        await p.cloud.documents.set(`${p.scratch}/one`, { a: 1 });
+        expect(ids(await rec.next())).toEqual(['one']);
+        expect(rec.untaken).toBe(0);
+      } finally {
+        stop();
       }
     });
 
@@ -593,12 +615,9 @@ export function describeDocumentsContract(newCloud: CloudFactory, backend: Contr
         rec.onError,
       );
       try {
-        const first = await rec.next();
+        // The writer's cache holds the documents: its first snapshot may come from there.
+        const first = await answered(rec);
         expect(ids(first)).toEqual(['a', 'b']);
-        expect(changesOf(first)).toEqual([
-          ['added', 'a', -1, 0],
-          ['added', 'b', -1, 1],
-        ]);
 
         await docs.set(`${p.scratch}/c`, { n: 1.5, on: true });
         const added = await rec.next();
@@ -625,7 +644,7 @@ export function describeDocumentsContract(newCloud: CloudFactory, backend: Contr
         const several = await rec.next();
         expectChangesReplay(['c', 'a'], several);
         expect(ids(several)).toEqual(['a', 'd']);
-        expect(rec.count).toBe(5);
+        expect(rec.untaken).toBe(0);
       } finally {
         stop();
       }
@@ -642,7 +661,7 @@ export function describeDocumentsContract(newCloud: CloudFactory, backend: Contr
         rec.onError,
       );
       try {
-        expect(ids(await rec.next())).toEqual(['a', 'b']);
+        expect(ids(await answered(rec))).toEqual(['a', 'b']);
         await docs.delete(`${p.scratch}/a`);
         const next = await rec.next();
         expect(ids(next)).toEqual(['b', 'c']);
@@ -690,19 +709,23 @@ export function describeDocumentsContract(newCloud: CloudFactory, backend: Contr
         rec.onNext,
         rec.onError,
       );
-      expect((await rec.next()).size).toBe(0);
+      expect((await answered(rec)).size).toBe(0);
       await writer.cloud.documents.set(`${writer.scratch}/hello`, { from: writer.uid });
       expect(ids(await rec.next())).toEqual(['hello']);
       stop();
       await writer.cloud.documents.set(`${writer.scratch}/again`, { from: writer.uid });
-      // A listener of its own shows the write has gone out; the stopped one has had nothing more.
+      // A listener of its own shows the write has gone out; the stopped one has had nothing more. Its first
+      // snapshot may be the cache's, which still holds what the stopped listener saw: marked so, and followed
+      // by the backend's.
       const check = new Recorder<QuerySnapshot>();
       const stopCheck = reader.cloud.documents.watchQuery(
         Query.collection(writer.scratch),
         check.onNext,
         check.onError,
       );
-      expect((await check.next()).size).toBe(2);
+      const first = await check.next();
+      if (first.fromCache) expect(ids(first)).toEqual(['hello']);
+      expect(ids(first.fromCache ? await check.next() : first).sort()).toEqual(['again', 'hello']);
       stopCheck();
       expect(rec.count).toBe(2);
     });
@@ -723,7 +746,7 @@ export function describeDocumentsContract(newCloud: CloudFactory, backend: Contr
         );
         const stopDoc = reader.cloud.documents.watchDocument(`${writer.scratch}/b`, doc.onNext, doc.onError);
         try {
-          expect(ids(await query.next())).toEqual(['a', 'b', 'c']);
+          expect(ids(await answered(query))).toEqual(['a', 'b', 'c']);
           expect((await doc.next()).data()).toEqual({ n: 2 });
 
           backend.dropConnections!();
@@ -874,7 +897,7 @@ export function describeDocumentsContract(newCloud: CloudFactory, backend: Contr
         rec.onError,
       );
       try {
-        expect(name(await rec.next())).toEqual(['r3', 'r5']);
+        expect(name(await answered(rec))).toEqual(['r3', 'r5']);
         await room('r7', 350);
         expect(name(await rec.next())).toEqual(['r7', 'r3', 'r5']);
         await room('r3', 600);

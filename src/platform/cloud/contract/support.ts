@@ -101,6 +101,11 @@ export class Recorder<T> {
     return this.seen.length;
   }
 
+  /** Snapshots that came and were not taken yet. */
+  get untaken(): number {
+    return this.seen.length - this.taken;
+  }
+
   async next(timeoutMs = 5000): Promise<T> {
     const deadline = Date.now() + timeoutMs;
     while (this.taken >= this.seen.length) {
@@ -166,4 +171,20 @@ export async function eventually(check: () => Promise<boolean> | boolean, timeou
     if (Date.now() > deadline) throw new Error(`The condition did not hold within ${timeoutMs} ms`);
     await new Promise((r) => setTimeout(r, 25));
   }
+}
+
+/**
+ * A live query's first snapshot from the backend. Before it the listener may send what the device's cache
+ * holds (`fromCache`); the first snapshot lists its documents as added, and each one after it changes the
+ * previous into itself.
+ */
+export async function answered(recorder: Recorder<QuerySnapshot>): Promise<QuerySnapshot> {
+  let snapshot = await recorder.next();
+  expect(changesOf(snapshot)).toEqual(snapshot.docs.map((d, i) => ['added', d.id, -1, i]));
+  while (snapshot.fromCache) {
+    const previous = ids(snapshot);
+    snapshot = await recorder.next();
+    expectChangesReplay(previous, snapshot);
+  }
+  return snapshot;
 }

@@ -14,7 +14,7 @@ import {
 } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, QuerySnapshot } from '../documents';
-import { isCloudError } from '../errors';
+import { CloudError, isCloudError } from '../errors';
 import { Query } from '../query';
 import { GeoPoint, arrayRemove, arrayUnion, deleteField, increment, type WriteData } from '../values';
 import { FirebaseDocuments } from './firebase_documents';
@@ -211,6 +211,35 @@ describe('FirebaseDocuments, offline', () => {
     expect(
       (await documents.query(Query.collection('people').orderBy('n'))).docs.map((d) => d.data()),
     ).toEqual([{ n: 2 }, { n: 2 }]);
+  });
+
+  it('matches no null by `in`, as the cloud, though the SDK’s own view would', async () => {
+    write(documents.set('things/null', { a: null }));
+    write(documents.set('things/one', { a: 1 }));
+    const ids = async (values: (number | null)[]) =>
+      (await documents.query(Query.collection('things').where('a', 'in', values))).docs.map((d) => d.id);
+    expect(await ids([null, 1])).toEqual(['one']);
+    expect(await ids([null])).toEqual([]);
+    const seen: QuerySnapshot[] = [];
+    const stop = documents.watchQuery(Query.collection('things').where('a', 'in', [null]), (s) =>
+      seen.push(s),
+    );
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen[0]).toMatchObject({ size: 0, fromCache: false });
+    stop();
+  });
+
+  it('passes on what a transaction function throws as it is, even with a code it maps for the SDK', async () => {
+    const mine = new CloudError('failed-precondition', 'the caller’s own');
+    const error = await rejection(
+      documents.runTransaction(
+        async () => {
+          throw mine;
+        },
+        { maxAttempts: 1 },
+      ),
+    );
+    expect(error).toBe(mine);
   });
 
   it('answers mistakes with our errors: at once where the SDK throws, else by rejecting', async () => {

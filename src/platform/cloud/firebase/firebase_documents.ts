@@ -32,8 +32,9 @@ import {
 } from '../documents';
 import type { Query } from '../query';
 import type { DocumentData, UpdateData, WriteData } from '../values';
+import { CloudError } from '../errors';
 import { guard, toCloudError } from './firebase_errors';
-import { toSdkQuery } from './firebase_query';
+import { matchesNothing, toSdkQuery } from './firebase_query';
 import { fromSdkData, toSdkUpdateData, toSdkWriteData } from './firebase_values';
 
 export function fromSdkSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
@@ -64,8 +65,11 @@ export function fromSdkQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot 
     changes: snapshot.docChanges().map(fromSdkChange),
     empty: snapshot.empty,
     size: snapshot.size,
+    fromCache: snapshot.metadata.fromCache,
   };
 }
+
+const noDocuments: QuerySnapshot = { docs: [], changes: [], empty: true, size: 0, fromCache: false };
 
 /** Reports an SDK error to the caller's handler as ours; without one, it is logged like the SDK does. */
 function errorHandler(onError: ((error: Error) => void) | undefined): (error: Error) => void {
@@ -74,6 +78,16 @@ function errorHandler(onError: ((error: Error) => void) | undefined): (error: Er
     if (onError) onError(cloudError);
     else console.error('Uncaught error in a live query:', cloudError);
   };
+}
+
+/**
+ * A commit that lost to another write, after the last attempt: the SDK reports the failed precondition (a
+ * document read changed) or the create that met an existing document (one read as missing appeared). The
+ * port calls both `aborted`.
+ */
+function outOfAttempts(error: CloudError): CloudError {
+  if (error.code !== 'failed-precondition' && error.code !== 'already-exists') return error;
+  return new CloudError('aborted', `The transaction ran out of attempts: ${error.message}`);
 }
 
 /** Like the SDK, a mistake in a write (a bad path, an unsupported value) throws at once. */
@@ -166,6 +180,7 @@ export class FirebaseDocuments implements DocumentsPort {
   }
 
   query(query: Query, options?: ReadOptions): Promise<QuerySnapshot> {
+    if (matchesNothing(query.spec)) return Promise.resolve(noDocuments);
     const read = options?.source === 'server' ? getDocsFromServer : getDocs;
     return guard(async () => fromSdkQuerySnapshot(await read(toSdkQuery(this.db, query.spec))));
   }
@@ -188,21 +203,63 @@ export class FirebaseDocuments implements DocumentsPort {
     onNext: (snapshot: QuerySnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
+    if (matchesNothing(query.spec)) {
+      // Its one snapshot, never followed by another: no write can make it match.
+      let stopped = false;
+      queueMicrotask(() => {
+        if (!stopped) onNext(noDocuments);
+      });
+      return () => {
+        stopped = true;
+      };
+    }
     const sdkQuery = atOnce(() => toSdkQuery(this.db, query.spec));
-    return onSnapshot(sdkQuery, (snapshot) => onNext(fromSdkQuerySnapshot(snapshot)), errorHandler(onError));
+    // With the metadata the SDK also tells when the backend first confirms what the cache showed: that
+    // snapshot is passed on even without changes, so that a listener always hears the backend's first answer.
+    // Other metadata alone (a write of this device acknowledged, a later confirmation) is not.
+    let first = true;
+    let answered = false;
+    return onSnapshot(
+      sdkQuery,
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        const fromServer = !snapshot.metadata.fromCache;
+        const firstAnswer = fromServer && !answered;
+        if (!first && !firstAnswer && snapshot.docChanges().length === 0) return;
+        first = false;
+        answered ||= fromServer;
+        onNext(fromSdkQuerySnapshot(snapshot));
+      },
+      errorHandler(onError),
+    );
   }
 
   batch(): WriteBatch {
     return new FirebaseWriteBatch(this.db, writeBatch(this.db));
   }
 
-  runTransaction<T>(fn: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
-    return guard(() =>
-      runTransaction(
+  async runTransaction<T>(
+    fn: (transaction: Transaction) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
+    // What the function itself threw reaches the caller as it is; only the SDK's own failures are mapped.
+    const thrown = new Set<unknown>();
+    try {
+      return await runTransaction(
         this.db,
-        (transaction) => fn(new FirebaseTransaction(this.db, transaction)),
+        async (transaction) => {
+          try {
+            return await fn(new FirebaseTransaction(this.db, transaction));
+          } catch (error) {
+            thrown.add(error);
+            throw error;
+          }
+        },
         options?.maxAttempts === undefined ? undefined : { maxAttempts: options.maxAttempts },
-      ),
-    );
+      );
+    } catch (error) {
+      if (thrown.has(error)) throw toCloudError(error);
+      throw outOfAttempts(toCloudError(error));
+    }
   }
 }

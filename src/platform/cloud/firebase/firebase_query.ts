@@ -14,7 +14,7 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 import { CloudError } from '../errors';
-import type { Cursor, QuerySpec } from '../query';
+import type { Cursor, Filter, QuerySpec } from '../query';
 import { toSdkValue } from './firebase_values';
 
 function cursorValues(cursor: Cursor, spec: QuerySpec): unknown[] {
@@ -41,14 +41,29 @@ function endConstraint(cursor: Cursor, spec: QuerySpec): QueryConstraint {
 }
 
 /**
+ * The cloud never matches a null by `in`, but the SDK matches it in its cache, and then waits for ever for
+ * the document it counted there: the nulls are left out before the SDK sees them.
+ */
+function sdkFilterValue(filter: Filter): unknown {
+  if (filter.op !== 'in' || !Array.isArray(filter.value)) return toSdkValue(filter.value);
+  return filter.value.filter((v) => v !== null).map(toSdkValue);
+}
+
+/** A query with an `in` of nulls only: it matches nothing, and the SDK refuses an empty `in`. */
+export function matchesNothing(spec: QuerySpec): boolean {
+  return spec.filters.some(
+    (f) => f.op === 'in' && Array.isArray(f.value) && f.value.every((v) => v === null),
+  );
+}
+
+/**
  * Our plain query as an SDK query. A cursor taken from a document carries its id: the id is ordered
  * explicitly after the fields, in the last field's direction, which is the order the SDK adds on its own,
  * so that ties on the ordered fields are broken exactly where the earlier page stopped.
  */
 export function toSdkQuery(db: Firestore, spec: QuerySpec): SdkQuery {
   const constraints: QueryConstraint[] = [];
-  for (const filter of spec.filters)
-    constraints.push(where(filter.field, filter.op, toSdkValue(filter.value)));
+  for (const filter of spec.filters) constraints.push(where(filter.field, filter.op, sdkFilterValue(filter)));
   for (const order of spec.orderBy) constraints.push(orderBy(order.field, order.direction));
   const byId = spec.start?.documentId !== undefined || spec.end?.documentId !== undefined;
   if (byId) {

@@ -46,7 +46,8 @@ class LocalDocumentSnapshot implements DocumentSnapshot {
 }
 
 function querySnapshot(docs: DocumentSnapshot[], changes: DocumentChange[]): QuerySnapshot {
-  return { docs, changes, empty: docs.length === 0, size: docs.length };
+  // No cache on this side: every snapshot is the backend's answer.
+  return { docs, changes, empty: docs.length === 0, size: docs.length, fromCache: false };
 }
 
 function encodeData(data: WriteData | UpdateData, path: string): WireMap {

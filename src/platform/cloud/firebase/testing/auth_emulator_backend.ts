@@ -44,6 +44,9 @@ export function authEmulatorBackend(address: string, projectId: string) {
           localId: account.localId,
           customAttributes: JSON.stringify({ ...claims, role: 'user' }),
         }),
+      }).catch((error: unknown) => {
+        // Deleted since the listing (a test that deletes its account): nothing to grant.
+        if (!String(error).includes('USER_NOT_FOUND')) throw error;
       });
     }
   }
