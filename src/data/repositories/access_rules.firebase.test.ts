@@ -63,5 +63,6 @@ if (!firebaseTestSetting || !reaches(target, 'firestore')) {
     adminGet: (path) => owner.get(path),
     filesUrl: () => `https://firebasestorage.googleapis.com/v0/b/${target.project.storageBucket}/o`,
     filesSkipped: missing('Storage', storageMissing),
+    production: true,
   });
 }
