@@ -106,6 +106,17 @@ describe('HomeWidget', () => {
     expect(getComputedStyle(first!.closest('.home-page')!).visibility).toBe('visible');
   });
 
+  it('keeps the tab bar in place when its last tab is focused or scrolled into view', async () => {
+    const { host, tab } = await renderHome(async () => {});
+    const bar = host.querySelector<HTMLElement>('.curved-navigation-bar')!;
+    await act(async () => tab(3).click());
+    // The curve is far wider than the bar; a focus or a scroll into view must not slide the bar's items aside.
+    tab(3).focus();
+    tab(3).scrollIntoView({ inline: 'start' });
+    bar.scrollLeft = 1000;
+    expect(bar.scrollLeft).toBe(0);
+  });
+
   it('asks the search to refresh on the two search tabs only, and a failing refresh stays caught', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { search, tab, home } = await renderHome(async () => {
