@@ -1,7 +1,7 @@
 // Two people who matched write to each other: from the match dialog into the conversation, a text and a
 // picture each way; the other's hidden page is told by the service worker, and a tap on that notification
 // opens the conversation. Then the lists of tab 2, and a conversation begun from a profile.
-import type { Page, Worker } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { matchRoomId } from '../src/data/repositories/firebase_room_repository';
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
@@ -9,6 +9,7 @@ import { drawAvatar } from '../server/seed/png';
 import { seedPeople } from '../server/seed/seed_people';
 import { seededRandom } from '../bench/stats';
 import { startHarness, type Harness } from './support/harness';
+import { notifications, serviceWorkerOf, setHidden, tapNotification } from './support/journey';
 import {
   addProfilePicture,
   montmartre,
@@ -29,46 +30,6 @@ beforeAll(async () => {
   harness = await startHarness();
 });
 afterAll(async () => harness?.close());
-
-/** The page as a hidden tab: the browser says so, and the page hears the change. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
-async function serviceWorkerOf(page: Page): Promise<Worker> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  return page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
-}
-
-/** What the tests reach of the worker's global scope. */
-interface WorkerScope {
-  readonly registration: ServiceWorkerRegistration;
-  readonly NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-  dispatchEvent(event: Event): boolean;
-}
-
-/** The bodies of the notifications the worker shows now. */
-const notifications = (worker: Worker) =>
-  worker.evaluate(async () => {
-    const scope = self as unknown as WorkerScope;
-    return (await scope.registration.getNotifications()).map((n) => n.body);
-  });
-
-/** The person's tap on the one notification shown: the worker hears it as from the system. */
-const tapNotification = (worker: Worker, messageTag: string) =>
-  worker.evaluate(async (messageTag) => {
-    const scope = self as unknown as WorkerScope;
-    const [shown] = await scope.registration.getNotifications({ tag: messageTag });
-    if (!shown) throw new Error('No notification is shown');
-    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
-  }, messageTag);
 
 /** A text bubble of the open conversation (the lists of tab 2 under it, and the composer, hold the same texts). */
 const bubble = (page: Page, text: string) =>

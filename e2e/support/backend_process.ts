@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { decodeValue, type WireMap } from '../../src/platform/cloud/local/wire';
-import { findChromium } from '../../scripts/chromium.mjs';
+import { launchChromium } from './harness';
 
 export interface BackendProcess {
   readonly baseUrl: string;
@@ -86,15 +86,7 @@ export async function startBackendProcess(
   };
 
   await start();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   // Read-only beside the backend's writer: WAL lets both run.
   const read = <T>(sql: string, ...params: unknown[]): T[] => {

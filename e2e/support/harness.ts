@@ -24,6 +24,20 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** The machine's Chromium, without the background work that would only add noise to what the tests count. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
 /** The built app on a local backend of its own, and a Chromium to drive it at the design size. */
 export async function startHarness(options: { roleClaimDelayMs?: number } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
@@ -45,16 +59,7 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
     done();
   });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
     baseUrl: address,
