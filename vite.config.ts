@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appBuildInfoDefine } from './scripts/app_build_info.mjs';
 import { eagerToolkitStartup, precompress, preloadFonts, toolkitTreeshake } from './scripts/start_assets.mjs';
-import { appManifest, pageIcons } from './scripts/app_manifest';
+import { appManifest, pageIcons } from './scripts/app_manifest.mjs';
 
 export default defineConfig(({ mode }) => {
   // The service worker of the chosen backend: the cloud's worker SDK is built only into its own.
@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => {
         filename: `${backend}_sw.ts`,
         // Registered by the app itself (src/platform/service_worker.ts).
         injectRegister: false,
-        manifest: { ...appManifest, icons: [...appManifest.icons] },
+        manifest: appManifest,
         // Precached with the manifest's icons, so that the installed app shows them offline too.
         includeAssets: pageIcons,
         // The built app is precached, so that a start without a network opens the connection wait; the face

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { iconSvg, publicDir } from './app_icons';
-import { appleTouchIcon, faviconSizes, manifestIcons } from './app_manifest';
+import { gPurple } from '../src/utilities/gradients';
+import { appManifest, appleTouchIcon, faviconSizes, manifestIcons } from './app_manifest.mjs';
 
 /** Width and height from a PNG's header chunk; undefined for anything that is not a PNG. */
 function pngSize(bytes: Buffer): { width: number; height: number } | undefined {
@@ -36,5 +37,12 @@ describe('the app icons', () => {
   it('has a favicon.ico whose every image is the PNG of the size its directory names', () => {
     const images = icoImages(readFileSync(join(publicDir, 'favicon.ico')));
     expect(images).toEqual(faviconSizes.map((s) => ({ claimed: s, size: { width: s, height: s } })));
+  });
+
+  it("opens an installed start in the splash's purple, the page's theme colour", () => {
+    const page = readFileSync('index.html', 'utf8').match(/name="theme-color" content="([^"]+)"/)?.[1];
+    expect([appManifest.theme_color, appManifest.background_color, page]).toEqual(
+      Array(3).fill(gPurple.colors[0]),
+    );
   });
 });

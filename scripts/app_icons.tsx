@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { QuorvelLogo } from '../src/presentation/images/quorvel_logo';
 import { gPurple } from '../src/utilities/gradients';
-import { appleTouchIcon, faviconSizes, manifestIcons } from './app_manifest';
+import { appleTouchIcon, faviconSizes, manifestIcons } from './app_manifest.mjs';
 
 export const publicDir = resolve('public');
 
