@@ -28,7 +28,7 @@ export interface StartFigures {
 /** True once the page shows what it starts for; checked on every change of the document. */
 type Shown = () => boolean;
 
-const appShown: Shown = () =>
+export const appShown: Shown = () =>
   ['Sign in with Google', 'Sign in with email'].every((text) =>
     [...document.querySelectorAll('ion-icon.hydrated')].some((icon) =>
       icon.parentElement?.parentElement?.textContent?.includes(text),
@@ -37,17 +37,23 @@ const appShown: Shown = () =>
 
 const bareShown: Shown = () => document.querySelector('ion-button.hydrated') !== null;
 
-const homeShown: Shown = () =>
+export const homeShown: Shown = () =>
   document.querySelectorAll('[data-testid=home-screen] [role=tab] ion-icon.hydrated').length === 4;
 
-const page360 = { viewport: { width: 360, height: 690 }, locale: 'en-US' } as const;
-const atParis = { permissions: ['geolocation'], geolocation: { latitude: 48.8566, longitude: 2.3522 } };
+export const page360 = { viewport: { width: 360, height: 690 }, locale: 'en-US' } as const;
+export const atParis = {
+  permissions: ['geolocation'],
+  geolocation: { latitude: 48.8566, longitude: 2.3522 },
+};
 
 /**
  * A person who has once passed every gate on a browser (details, location, address, consent, the content
  * notice), as the session and device preferences a fresh context starts from.
  */
-async function signedInState(browser: Browser, url: string): Promise<BrowserContextOptions['storageState']> {
+export async function signedInState(
+  browser: Browser,
+  url: string,
+): Promise<BrowserContextOptions['storageState']> {
   const context = await browser.newContext({ ...page360, ...atParis });
   try {
     const page = await context.newPage();

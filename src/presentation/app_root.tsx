@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { Component, Fragment, lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Component, Fragment, Suspense, use, useEffect, type ReactNode } from 'react';
 import {
   ConnectivityConnected,
   ConnectivityCubit,
@@ -34,6 +34,10 @@ let signedInTreeAwaited = false;
 const signedInChunk = new ChunkRecovery('signed-in-tree', undefined, () => signedInTreeAwaited);
 
 let signedInLoad: Promise<SignedInModule> | undefined;
+// The tree once loaded: rendered at once, without suspending. A suspended tree is shown only some time
+// after its fallback was (the renderer holds back a reveal that follows a fallback quickly), which a
+// returning person's start would wait out even when the chunk arrived long before the account's check.
+let signedInLoaded: SignedInModule | undefined;
 
 /**
  * The signed-in tree is a chunk of its own, so that a start to the sign-in screen does not evaluate it;
@@ -42,10 +46,9 @@ let signedInLoad: Promise<SignedInModule> | undefined;
  * showing meanwhile; where the browser keeps the failure, the page is reloaded once the network is back.
  */
 export function loadSignedInTree(): Promise<SignedInModule> {
-  signedInLoad ??= signedInChunk.importUntilLoaded(
-    () => import('./screens/wrapper/signed_in_root'),
-    connectionRecheckDelayMs,
-  );
+  signedInLoad ??= signedInChunk
+    .importUntilLoaded(() => import('./screens/wrapper/signed_in_root'), connectionRecheckDelayMs)
+    .then((module) => (signedInLoaded = module));
   return signedInLoad;
 }
 
@@ -55,18 +58,15 @@ function awaitSignedInTree(): Promise<SignedInModule> {
   return loadSignedInTree();
 }
 
-// One lazy component for the whole tree, so that nothing of it renders before the chunk is there.
-const SignedIn = lazy(() =>
-  awaitSignedInTree().then(({ SignedInRoot, SignedInHome }) => ({
-    default: function SignedIn({ cloud }: { cloud: Cloud }) {
-      return (
-        <SignedInRoot cloud={cloud}>
-          <ApplicationRoot key="signed-in" home={<SignedInHome />} testId="signed-in-root" />
-        </SignedInRoot>
-      );
-    },
-  })),
-);
+/** The whole tree from one chunk, so that nothing of it renders before the chunk is there. */
+function SignedIn({ cloud }: { cloud: Cloud }) {
+  const { SignedInRoot, SignedInHome } = signedInLoaded ?? use(awaitSignedInTree());
+  return (
+    <SignedInRoot cloud={cloud}>
+      <ApplicationRoot key="signed-in" home={<SignedInHome />} testId="signed-in-root" />
+    </SignedInRoot>
+  );
+}
 
 /** The top of the tree: nothing of the account exists before a connection was found. */
 export function QuorvelApp({ cloud }: { cloud: Cloud }) {

@@ -87,6 +87,8 @@ export function WrapperWidget() {
   const packageInfoCubit = useRead(PackageInfoCubit);
   const appUserCubit = useRead(AppUserCubit);
   const firebaseUserCubit = useRead(FirebaseUserCubit);
+  // Made with the screen, so that the configuration is read beside the person's record, not after it.
+  useRead(SystemCubit);
 
   useEffect(() => {
     void initializeDateFormatting(fGetLanguageCode());
