@@ -31,13 +31,30 @@ const root = createRoot(document.getElementById('root')!, reactRootErrorHandlers
 
 /**
  * Background pushes, notification taps and a start without a network go through the service worker; the app
- * runs without one. It is registered once the start is over: its install fetches and caches the whole build,
- * which must not compete with the first screen.
+ * runs without one. It is registered once the start is over, when the first screen past the splash is drawn:
+ * its install fetches and caches the whole build, which must not compete with the start's own requests (a
+ * returning person's start reads and writes the account's documents behind the splash).
  */
 function registerServiceWorker() {
   appServiceWorker().catch((error: unknown) =>
     console.warn('The service worker could not be registered:', error),
   );
+}
+
+/** Resolves once `root` shows no splash, or after `limitMs` (a start that waits long, or for a network). */
+function splashGone(root: HTMLElement, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const gone = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (!root.querySelector('.loading-splash-view')) gone();
+    });
+    const timer = setTimeout(gone, limitMs);
+    observer.observe(root, { childList: true, subtree: true });
+  });
 }
 
 async function start() {
@@ -66,7 +83,8 @@ async function start() {
   }
 }
 
-void start().finally(() => {
+void splashGone(document.getElementById('root')!, 10_000).then(() => {
   if ('requestIdleCallback' in window) requestIdleCallback(registerServiceWorker, { timeout: 5000 });
   else setTimeout(registerServiceWorker, 1000);
 });
+void start();
