@@ -21,6 +21,7 @@ import { loadDeviceLocalizations } from './l10n/localizations_context';
 import { loadSignedInTree, QuorvelApp } from './presentation/app_root';
 import { StartupErrorView } from './presentation/startup_error_view';
 import { applyScreenScale } from './utilities/screen_scale';
+import { markStart } from './utilities/start_marks';
 
 setupIonicReact({ mode: 'md' });
 // The screens are laid out at the 360-wide design size and scaled to the screen's width.
@@ -58,6 +59,7 @@ function splashGone(root: HTMLElement, limitMs: number): Promise<void> {
 }
 
 async function start() {
+  markStart('entry');
   try {
     // The device language's texts arrive beside the cloud, so that the first render has them; without them
     // (the network lost right after the page) the app shows the connection wait and asks for them again.
@@ -69,6 +71,7 @@ async function start() {
       }),
       loadDeviceLocalizations().catch(() => undefined),
     ]);
+    markStart('first-render');
     // Made first: a push token deletion left pending by an earlier run is tried again before anyone asks.
     pageNotificationService(cloud);
     root.render(

@@ -1,4 +1,5 @@
 import { AppLogger } from '../../../utilities/app_logger';
+import { markStart } from '../../../utilities/start_marks';
 import type { AppUserCubit } from '../models/app_user_cubit';
 import { Cubit } from '../cubit';
 
@@ -22,5 +23,6 @@ export class InitDataCubit extends Cubit<InitDataState> {
     for (const result of results)
       if (result.status === 'rejected') AppLogger.logger.error('The start-up refresh failed:', result.reason);
     this.emit(new InitDataUpdated());
+    markStart('refresh');
   }
 }

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { FundingChoicesCubit } from '../../../business_logic/cubit/ads/funding_choices_cubit';
 import { AppLocalizationsCubit } from '../../../business_logic/cubit/app_localizations_cubit';
 import { FirebaseUserCubit } from '../../../business_logic/cubit/authentication/firebase_user_cubit';
@@ -23,6 +23,7 @@ import { FirebaseUserRepository } from '../../../data/repositories/firebase_user
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { initializeDateFormatting } from '../../../utilities/date_format';
 import { fGetLanguageCode } from '../../../utilities/functions';
+import { markStart } from '../../../utilities/start_marks';
 import { LoadingSplashViewWidget } from '../../shared/loading_splash_view_widget';
 import { HomeWidget } from '../home/home_widget';
 import { SignUpDetailsGate } from './sign_up_details_gate';
@@ -105,6 +106,10 @@ export function WrapperWidget() {
     initData: () => watch(read(InitDataCubit)),
     fundingChoices: () => watch(read(FundingChoicesCubit)),
   });
+
+  useLayoutEffect(() => {
+    if (gate === 'home') markStart('home');
+  }, [gate]);
 
   // Each new state of the holder a waiting gate tests brings its own delayed step.
   const stepHolder =
