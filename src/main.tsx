@@ -18,7 +18,7 @@ import { appServiceWorker } from './platform/service_worker';
 import { reactRootErrorHandlers } from './platform/crash_reporter/crash_reporter';
 import { services } from './platform/services';
 import { loadDeviceLocalizations } from './l10n/localizations_context';
-import { loadSignedInTree, QuorvelApp } from './presentation/app_root';
+import { beginKeptSessionCheck, loadSignedInTree, QuorvelApp } from './presentation/app_root';
 import { StartupErrorView } from './presentation/startup_error_view';
 import { applyScreenScale } from './utilities/screen_scale';
 import { markStart } from './utilities/start_marks';
@@ -65,8 +65,12 @@ async function start() {
     // (the network lost right after the page) the app shows the connection wait and asks for them again.
     const [cloud] = await Promise.all([
       getCloud().then((cloud) => {
-        // A session kept on this device and known at once: the signed-in tree loads beside the texts.
-        if (cloud.auth.restored && cloud.auth.currentUser) void loadSignedInTree();
+        // A session kept on this device and known at once: the signed-in tree loads, and the account's check
+        // runs, beside the texts.
+        if (cloud.auth.restored && cloud.auth.currentUser) {
+          void loadSignedInTree();
+          beginKeptSessionCheck(cloud);
+        }
         return cloud;
       }),
       loadDeviceLocalizations().catch(() => undefined),

@@ -11,6 +11,7 @@ import {
 } from '../business_logic/cubit/authentication/firebase_user_cubit';
 import { SignInCubit } from '../business_logic/cubit/authentication/sign_in_cubit';
 import { Provider, useRead, useWatch } from '../business_logic/cubit/provider';
+import { isConnected } from '../platform/connectivity/connectivity';
 import { StateStatus } from '../data/dictionaries/misc';
 import { FirebaseAuthenticationRepository } from '../data/repositories/firebase_authentication_repository';
 import { LocalizationsProvider } from '../l10n/localizations_context';
@@ -67,6 +68,27 @@ function SignedIn({ cloud }: { cloud: Cloud }) {
     </SignedInRoot>
   );
 }
+
+// The kept session's check, begun before the first render (see beginKeptSessionCheck); handed to the tree
+// once, which then owns it.
+let earlyRepository: FirebaseAuthenticationRepository | undefined;
+let earlyUserCubit: FirebaseUserCubit | undefined;
+
+/**
+ * Where a session is kept on this device and a connection is known at once, the account's check (the
+ * token's refresh and the look-up of its document) begins now, beside the load of the device's texts,
+ * rather than at the first render after them.
+ */
+export function beginKeptSessionCheck(cloud: Cloud): void {
+  if (earlyRepository || !(cloud.auth.restored && cloud.auth.currentUser)) return;
+  const known = services().connectivity.current?.();
+  if (!known || !isConnected(known)) return;
+  earlyRepository = newAuthenticationRepository(cloud);
+  earlyUserCubit = new FirebaseUserCubit(earlyRepository);
+}
+
+const newAuthenticationRepository = (cloud: Cloud) =>
+  new FirebaseAuthenticationRepository(cloud.auth, cloud.documents, new NoSessionFacebookLogin());
 
 /** The top of the tree: nothing of the account exists before a connection was found. */
 export function QuorvelApp({ cloud }: { cloud: Cloud }) {
@@ -128,9 +150,11 @@ function ConnectivityWidget({ cloud }: { cloud: Cloud }) {
     <ConnectionWait>
       <Provider
         token={FirebaseAuthenticationRepository}
-        create={() =>
-          new FirebaseAuthenticationRepository(cloud.auth, cloud.documents, new NoSessionFacebookLogin())
-        }
+        create={() => {
+          const repository = earlyRepository ?? newAuthenticationRepository(cloud);
+          earlyRepository = undefined;
+          return repository;
+        }}
       >
         <AuthRoots cloud={cloud} />
       </Provider>
@@ -141,7 +165,15 @@ function ConnectivityWidget({ cloud }: { cloud: Cloud }) {
 function AuthRoots({ cloud }: { cloud: Cloud }) {
   const repository = useRead(FirebaseAuthenticationRepository);
   return (
-    <Provider token={FirebaseUserCubit} create={() => new FirebaseUserCubit(repository)}>
+    <Provider
+      token={FirebaseUserCubit}
+      create={() => {
+        const cubit =
+          earlyUserCubit?.repository === repository ? earlyUserCubit : new FirebaseUserCubit(repository);
+        earlyUserCubit = undefined;
+        return cubit;
+      }}
+    >
       <MyApp cloud={cloud} />
     </Provider>
   );
