@@ -215,9 +215,13 @@ describe('the start-up refresh', () => {
     expect(roomDevices(roomId).map((d) => d.uid)).toEqual(['phone-1', 'phone-2']);
 
     const roomBefore = local.backend().documents.get(`rooms/${roomId}`)!.version;
+    const transactions = vi.spyOn(person.cloud.documents, 'runTransaction');
     await users.updateInitData(stored(person.uid));
     expect(local.backend().documents.get(`rooms/${roomId}`)!.version).toBe(roomBefore);
     expect(stored(person.uid).city).toBe('Berlin');
+    // Its entry already as it should be, it is neither read nor written again.
+    expect(transactions).not.toHaveBeenCalled();
+    expect(stored(person.uid).devices.map((d) => d.uid)).toEqual(['phone-1', 'phone-2']);
   });
 
   it('keeps the entries of two phones of one person starting at the same time', async () => {

@@ -368,7 +368,13 @@ export class FirebaseUserRepository {
     }
     const { token, deviceId } = entry;
     const locale = this.device.localeName();
-    // The devices are read and written in one transaction, so two phones starting at once both keep their entry.
+    // The record in hand shows this device's entry as it should be: the rest is one write, the devices
+    // untouched. Otherwise the devices are read and written in one transaction, so two phones starting at
+    // once both keep their entry.
+    if (!refreshedDevices(user.devices, deviceId, token, locale, now).changed) {
+      await this.update(base);
+      return;
+    }
     await this.documents.runTransaction(async (tx) => {
       const snapshot = await tx.get(this.path);
       const data = snapshot.data();
