@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appBuildInfoDefine } from './scripts/app_build_info.mjs';
 import { eagerToolkitStartup, precompress, preloadFonts, toolkitTreeshake } from './scripts/start_assets.mjs';
+import { appManifest, pageIcons } from './scripts/app_manifest.mjs';
 import { shippedLicenses } from './scripts/shipped_licenses.mjs';
 
 export default defineConfig(({ mode }) => {
@@ -21,9 +22,11 @@ export default defineConfig(({ mode }) => {
         strategies: 'injectManifest',
         srcDir: 'src/sw',
         filename: `${backend}_sw.ts`,
-        // Registered by the app itself (src/platform/service_worker.ts); no install manifest.
+        // Registered by the app itself (src/platform/service_worker.ts).
         injectRegister: false,
-        manifest: false,
+        manifest: appManifest,
+        // Precached with the manifest's icons, so that the installed app shows them offline too.
+        includeAssets: pageIcons,
         // The built app is precached, so that a start without a network opens the connection wait; the face
         // detector (loaded when a picture is checked) is left to the network.
         injectManifest: {

@@ -12,7 +12,7 @@ import { benchNearby } from './nearby_bench';
 import { benchPaginate, reportPaginate } from './paginate_bench';
 import { benchPicturePipeline } from './picture_pipeline_bench';
 import { benchPush } from './push_bench';
-import { benchStart } from './start_bench';
+import { benchStart, stepLines } from './start_bench';
 import { median, ms, percentile, roundsRatio } from './stats';
 
 const log = (line: string) => console.log(line);
@@ -169,11 +169,15 @@ const start = await benchStart(30, log);
 log(`  the app: median ${ms(median(start.app))} (${start.app.length} starts)`);
 log(`  the bare page: median ${ms(median(start.bare))} (${start.bare.length} starts)`);
 log(
-  `  the bare page built as the app is (the toolkit's unused components left out, compiled as it streams in): median ${ms(median(start.barePruned))}; the app / it: ${roundsRatio(start.app, start.barePruned).toFixed(2)} (rounds), ${ratio(start.app, start.barePruned).toFixed(2)} (medians)`,
+  `  the bare page built as the app is (the toolkit's unused components left out, compiled as it streams in): median ${ms(median(start.barePruned))}; the app / it: ${target('the sign-in start / the bare page built as the app', roundsRatio(start.app, start.barePruned), 1.3)} (rounds; target 1.3), ${ratio(start.app, start.barePruned).toFixed(2)} (medians)`,
 );
 log(
-  `  a signed-in person (every gate passed before) to the home screen with its four tabs: median ${ms(median(start.signedIn))} (${start.signedIn.length} starts); / the bare page: ${roundsRatio(start.signedIn, start.bare).toFixed(2)} (rounds), ${ratio(start.signedIn, start.bare).toFixed(2)} (medians)`,
+  `  a signed-in person (every gate passed before) to the home screen with its four tabs: median ${ms(median(start.signedIn))} (${start.signedIn.length} starts); / the bare page: ${target('the returning start / the bare page', roundsRatio(start.signedIn, start.bare), 1.5)} (rounds; target 1.5), ${ratio(start.signedIn, start.bare).toFixed(2)} (medians)`,
 );
+log('  the sign-in start, step by step (median of each start: the step, and from the navigation to it):');
+for (const line of stepLines(start.appSteps)) log(`    ${line}`);
+log('  the returning start, step by step:');
+for (const line of stepLines(start.signedInSteps)) log(`    ${line}`);
 log(
   `  the app / the bare page: the rounds' ratios, median ${target('the start / the bare page', roundsRatio(start.app, start.bare), 1.15)} (target 1.15); the medians' ratio ${ratio(start.app, start.bare).toFixed(2)}`,
 );

@@ -14,6 +14,8 @@ import { precompress, toolkitTreeshake } from '../scripts/start_assets.mjs';
 import { createServer } from '../server/app';
 import { signUpWithEmail } from '../e2e/support/sign_up';
 import { fillSignUpDetails } from '../e2e/support/sign_up_details';
+import { startMarkPrefix, startSteps, type StartStep } from '../src/utilities/start_marks';
+import { median, ms } from './stats';
 
 export interface StartFigures {
   /** Milliseconds from the navigation to the buttons drawn. */
@@ -23,12 +25,19 @@ export interface StartFigures {
   readonly barePruned: number[];
   /** Milliseconds from the navigation to the home screen with its four tabs, signed in. */
   readonly signedIn: number[];
+  /** Of each signed-in start: milliseconds from the navigation to each of its steps' marks, and to drawn. */
+  readonly signedInSteps: StepTimes[];
+  /** The same of each start to the sign-in screen. */
+  readonly appSteps: StepTimes[];
 }
+
+/** The time of each step's first mark (src/utilities/start_marks.ts) and of the first frame drawn after. */
+export type StepTimes = Partial<Record<StartStep | 'drawn', number>>;
 
 /** True once the page shows what it starts for; checked on every change of the document. */
 type Shown = () => boolean;
 
-const appShown: Shown = () =>
+export const appShown: Shown = () =>
   ['Sign in with Google', 'Sign in with email'].every((text) =>
     [...document.querySelectorAll('ion-icon.hydrated')].some((icon) =>
       icon.parentElement?.parentElement?.textContent?.includes(text),
@@ -37,17 +46,23 @@ const appShown: Shown = () =>
 
 const bareShown: Shown = () => document.querySelector('ion-button.hydrated') !== null;
 
-const homeShown: Shown = () =>
+export const homeShown: Shown = () =>
   document.querySelectorAll('[data-testid=home-screen] [role=tab] ion-icon.hydrated').length === 4;
 
-const page360 = { viewport: { width: 360, height: 690 }, locale: 'en-US' } as const;
-const atParis = { permissions: ['geolocation'], geolocation: { latitude: 48.8566, longitude: 2.3522 } };
+export const page360 = { viewport: { width: 360, height: 690 }, locale: 'en-US' } as const;
+export const atParis = {
+  permissions: ['geolocation'],
+  geolocation: { latitude: 48.8566, longitude: 2.3522 },
+};
 
 /**
  * A person who has once passed every gate on a browser (details, location, address, consent, the content
  * notice), as the session and device preferences a fresh context starts from.
  */
-async function signedInState(browser: Browser, url: string): Promise<BrowserContextOptions['storageState']> {
+export async function signedInState(
+  browser: Browser,
+  url: string,
+): Promise<BrowserContextOptions['storageState']> {
   const context = await browser.newContext({ ...page360, ...atParis });
   try {
     const page = await context.newPage();
@@ -72,7 +87,7 @@ async function startTime(
   url: string,
   shown: Shown,
   options: BrowserContextOptions = {},
-): Promise<number> {
+): Promise<StepTimes> {
   const context = await browser.newContext({ ...page360, ...options });
   try {
     const page = await context.newPage();
@@ -80,25 +95,31 @@ async function startTime(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The page reports the time of the first frame drawn after what it shows is there; nothing else of the
     // benchmark runs in the page meanwhile (a polling wait would take the page's own main thread).
-    let reported!: (ms: number) => void;
-    const shownAt = new Promise<number>((resolve) => (reported = resolve));
-    await page.exposeBinding('benchShown', (_source, ms: number) => reported(ms));
-    await page.addInitScript((check: string) => {
-      const isShown = new Function(`return (${check})();`) as () => boolean;
-      const observer = new MutationObserver(() => {
-        if (!isShown()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          (window as unknown as { benchShown: (ms: number) => void }).benchShown(performance.now());
+    let reported!: (times: StepTimes) => void;
+    const shownAt = new Promise<StepTimes>((resolve) => (reported = resolve));
+    await page.exposeBinding('benchShown', (_source, times: StepTimes) => reported(times));
+    await page.addInitScript(
+      ([check, prefix]: [string, string]) => {
+        const isShown = new Function(`return (${check})();`) as () => boolean;
+        const observer = new MutationObserver(() => {
+          if (!isShown()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const times: Record<string, number> = { drawn: performance.now() };
+            for (const mark of performance.getEntriesByType('mark'))
+              if (mark.name.startsWith(prefix)) times[mark.name.slice(prefix.length)] ??= mark.startTime;
+            (window as unknown as { benchShown: (t: StepTimes) => void }).benchShown(times);
+          });
         });
-      });
-      observer.observe(document, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        attributeFilter: ['class'],
-      });
-    }, shown.toString());
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['class'],
+        });
+      },
+      [shown.toString(), startMarkPrefix] as [string, string],
+    );
     await page.goto(url, { waitUntil: 'commit' });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -155,21 +176,32 @@ export async function benchStart(runs: number, log: (line: string) => void): Pro
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
     });
     const person = { ...atParis, storageState: await signedInState(browser, urls[0]) };
-    const starts: Record<keyof StartFigures, () => Promise<number>> = {
+    type Kind = 'app' | 'bare' | 'barePruned' | 'signedIn';
+    const starts: Record<Kind, () => Promise<StepTimes>> = {
       app: () => startTime(browser!, urls[0], appShown),
       bare: () => startTime(browser!, urls[1], bareShown),
       barePruned: () => startTime(browser!, urls[2], bareShown),
       signedIn: () => startTime(browser!, urls[0], homeShown, person),
     };
-    const figures: StartFigures = { app: [], bare: [], barePruned: [], signedIn: [] };
-    const kinds = Object.keys(starts) as (keyof StartFigures)[];
+    const figures: StartFigures = {
+      app: [],
+      bare: [],
+      barePruned: [],
+      signedIn: [],
+      signedInSteps: [],
+      appSteps: [],
+    };
+    const kinds = Object.keys(starts) as Kind[];
     // One start of each first, unmeasured: the disk cache of the machine, not of the browser, warms up.
     for (const which of kinds) await starts[which]();
     for (let i = 0; i < runs; i++) {
       // Each kind takes each place in the order in turn.
       for (let k = 0; k < kinds.length; k++) {
         const which = kinds[(i + k) % kinds.length];
-        figures[which].push(await starts[which]());
+        const times = await starts[which]();
+        figures[which].push(times.drawn!);
+        if (which === 'signedIn') figures.signedInSteps.push(times);
+        if (which === 'app') figures.appSteps.push(times);
       }
     }
     return figures;
@@ -178,4 +210,34 @@ export async function benchStart(runs: number, log: (line: string) => void): Pro
     for (const s of servers) await s.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+const stepNames: Record<StartStep | 'drawn', string> = {
+  entry: 'the page and its entry chunk, loaded and run',
+  'first-render': "the device's texts and the cloud, to the first render",
+  'signed-in': 'the kept session: token refresh and the sign-in check',
+  record: "the signed-in tree, its socket, the person's record",
+  refresh: "the gates' reads and the start-up refresh (position, time, device)",
+  home: 'the home screen built',
+  drawn: 'its first frame drawn',
+};
+
+/**
+ * What each step of the starts costs: the median of each start's time from the step before (from the
+ * navigation for the first), and the median time from the navigation to it.
+ */
+export function stepLines(starts: readonly StepTimes[]): string[] {
+  const order = [...startSteps, 'drawn'] as const;
+  const lines: string[] = [];
+  for (const [i, step] of order.entries()) {
+    if (!starts.every((t) => t[step] !== undefined)) continue;
+    const before = order
+      .slice(0, i)
+      .filter((s) => starts.every((t) => t[s] !== undefined))
+      .at(-1);
+    const cost = median(starts.map((t) => t[step]! - (before ? t[before]! : 0)));
+    const at = median(starts.map((t) => t[step]!));
+    lines.push(`${stepNames[step].padEnd(68)} ${ms(cost).padStart(10)}  (at ${ms(at)})`);
+  }
+  return lines;
 }

@@ -27,7 +27,7 @@ async function admin(...args: string[]): Promise<string> {
 }
 
 describe('the start-up gates', () => {
-  it('bring a new person to the home screen; a block replaces it at once and its end returns to tab 0', async () => {
+  it('bring a new person to the home screen; a block replaces it at once and its end returns to tab 0; a start again goes straight back to it', async () => {
     const page = await harness.newPage();
     const loaded: string[] = [];
     page.on('request', (request) => loaded.push(new URL(request.url()).pathname));
@@ -86,5 +86,15 @@ describe('the start-up gates', () => {
     await page.getByTestId('home-screen').waitFor();
     expect(await page.getByTestId('home-screen').getAttribute('data-tab')).toBe('0');
     expect(await page.getByText(en.accountBlocked).count()).toBe(0);
+
+    // Started again with the kept session: one refresh of its token, and the sign-in screen never shown.
+    const before = harness.served.length;
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await expect.poll(() => page.getByRole('tab').count()).toBe(4);
+    expect(harness.served.slice(before).filter((r) => r.url === '/api/auth/refresh')).toEqual([
+      { url: '/api/auth/refresh', status: 200 },
+    ]);
+    expect(await page.getByText(en.signInWithEmail).count()).toBe(0);
   });
 });

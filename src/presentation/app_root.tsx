@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { Component, Fragment, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Component, Fragment, Suspense, use, useEffect, useState, type ReactNode } from 'react';
 import {
   ConnectivityConnected,
   ConnectivityCubit,
@@ -12,6 +12,7 @@ import {
 import { SignInCubit } from '../business_logic/cubit/authentication/sign_in_cubit';
 import { Provider, useRead, useWatch } from '../business_logic/cubit/provider';
 import { AccountRemovalHold } from '../business_logic/cubit/settings/account_removal_hold';
+import { isConnected } from '../platform/connectivity/connectivity';
 import { StateStatus } from '../data/dictionaries/misc';
 import { FirebaseAuthenticationRepository } from '../data/repositories/firebase_authentication_repository';
 import { LocalizationsProvider } from '../l10n/localizations_context';
@@ -37,6 +38,10 @@ let signedInTreeAwaited = false;
 const signedInChunk = new ChunkRecovery('signed-in-tree', undefined, () => signedInTreeAwaited);
 
 let signedInLoad: Promise<SignedInModule> | undefined;
+// The tree once loaded: rendered at once, without suspending. A suspended tree is shown only some time
+// after its fallback was (the renderer holds back a reveal that follows a fallback quickly), which a
+// returning person's start would wait out even when the chunk arrived long before the account's check.
+let signedInLoaded: SignedInModule | undefined;
 
 /**
  * The signed-in tree is a chunk of its own, so that a start to the sign-in screen does not evaluate it;
@@ -45,10 +50,9 @@ let signedInLoad: Promise<SignedInModule> | undefined;
  * showing meanwhile; where the browser keeps the failure, the page is reloaded once the network is back.
  */
 export function loadSignedInTree(): Promise<SignedInModule> {
-  signedInLoad ??= signedInChunk.importUntilLoaded(
-    () => import('./screens/wrapper/signed_in_root'),
-    connectionRecheckDelayMs,
-  );
+  signedInLoad ??= signedInChunk
+    .importUntilLoaded(() => import('./screens/wrapper/signed_in_root'), connectionRecheckDelayMs)
+    .then((module) => (signedInLoaded = module));
   return signedInLoad;
 }
 
@@ -58,18 +62,36 @@ function awaitSignedInTree(): Promise<SignedInModule> {
   return loadSignedInTree();
 }
 
-// One lazy component for the whole tree, so that nothing of it renders before the chunk is there.
-const SignedIn = lazy(() =>
-  awaitSignedInTree().then(({ SignedInRoot, SignedInHome }) => ({
-    default: function SignedIn({ cloud }: { cloud: Cloud }) {
-      return (
-        <SignedInRoot cloud={cloud}>
-          <ApplicationRoot key="signed-in" home={<SignedInHome />} testId="signed-in-root" />
-        </SignedInRoot>
-      );
-    },
-  })),
-);
+/** The whole tree from one chunk, so that nothing of it renders before the chunk is there. */
+function SignedIn({ cloud }: { cloud: Cloud }) {
+  const { SignedInRoot, SignedInHome } = signedInLoaded ?? use(awaitSignedInTree());
+  return (
+    <SignedInRoot cloud={cloud}>
+      <ApplicationRoot key="signed-in" home={<SignedInHome />} testId="signed-in-root" />
+    </SignedInRoot>
+  );
+}
+
+// The kept session's check, begun before the first render (see beginKeptSessionCheck); handed to the tree
+// once, which then owns it.
+let earlyRepository: FirebaseAuthenticationRepository | undefined;
+let earlyUserCubit: FirebaseUserCubit | undefined;
+
+/**
+ * Where a session is kept on this device and a connection is known at once, the account's check (the
+ * token's refresh and the look-up of its document) begins now, beside the load of the device's texts,
+ * rather than at the first render after them.
+ */
+export function beginKeptSessionCheck(cloud: Cloud): void {
+  if (earlyRepository || !(cloud.auth.restored && cloud.auth.currentUser)) return;
+  const known = services().connectivity.current?.();
+  if (!known || !isConnected(known)) return;
+  earlyRepository = newAuthenticationRepository(cloud);
+  earlyUserCubit = new FirebaseUserCubit(earlyRepository);
+}
+
+const newAuthenticationRepository = (cloud: Cloud) =>
+  new FirebaseAuthenticationRepository(cloud.auth, cloud.documents, new NoSessionFacebookLogin());
 
 /** The top of the tree: nothing of the account exists before a connection was found. */
 export function QuorvelApp({ cloud }: { cloud: Cloud }) {
@@ -153,9 +175,11 @@ function ConnectivityWidget({ cloud }: { cloud: Cloud }) {
     <ConnectionWait>
       <Provider
         token={FirebaseAuthenticationRepository}
-        create={() =>
-          new FirebaseAuthenticationRepository(cloud.auth, cloud.documents, new NoSessionFacebookLogin())
-        }
+        create={() => {
+          const repository = earlyRepository ?? newAuthenticationRepository(cloud);
+          earlyRepository = undefined;
+          return repository;
+        }}
       >
         <AuthRoots cloud={cloud} />
       </Provider>
@@ -166,7 +190,15 @@ function ConnectivityWidget({ cloud }: { cloud: Cloud }) {
 function AuthRoots({ cloud }: { cloud: Cloud }) {
   const repository = useRead(FirebaseAuthenticationRepository);
   return (
-    <Provider token={FirebaseUserCubit} create={() => new FirebaseUserCubit(repository)}>
+    <Provider
+      token={FirebaseUserCubit}
+      create={() => {
+        const cubit =
+          earlyUserCubit?.repository === repository ? earlyUserCubit : new FirebaseUserCubit(repository);
+        earlyUserCubit = undefined;
+        return cubit;
+      }}
+    >
       <Provider token={AccountRemovalHold} create={() => new AccountRemovalHold()}>
         <MyApp cloud={cloud} />
       </Provider>

@@ -3,28 +3,46 @@
 /** Languages whose dates the app formats in English. */
 const formattedInEnglish = new Set(['bg', 'cs', 'el', 'hu', 'ro', 'sk']);
 
-let dateLocale = 'en';
+/** The locale asked for, checked against the platform's on the first date formatted. */
+let requestedLocale = 'en';
+let dateLocale: string | undefined = 'en';
 
 /** The locale the dates take for a device language code. */
 export function dateLocaleFor(languageCode: string): string {
   return formattedInEnglish.has(languageCode) ? 'en' : languageCode;
 }
 
-/** Sets the locale of every date formatted from now on; a code the platform does not know falls back to English. */
+/**
+ * Sets the locale of every date formatted from now on; a code the platform does not know falls back to
+ * English. The platform's check loads its locale data, which takes a while on a phone: it waits for the
+ * first date formatted, which a start seldom shows.
+ */
 export async function initializeDateFormatting(languageCode: string): Promise<void> {
-  const locale = dateLocaleFor(languageCode);
-  dateLocale = Intl.DateTimeFormat.supportedLocalesOf([locale]).length > 0 ? locale : 'en';
+  requestedLocale = dateLocaleFor(languageCode);
+  dateLocale = undefined;
 }
 
 export function currentDateLocale(): string {
+  dateLocale ??= supported(requestedLocale) ? requestedLocale : 'en';
   return dateLocale;
+}
+
+function supported(locale: string): boolean {
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf([locale]).length > 0;
+  } catch {
+    // Not a language tag at all.
+    return false;
+  }
 }
 
 /** The abbreviated month, day and year ("Jan 31, 2027"), in local time. */
 export function formatYMMMd(date: Date): string {
-  return new Intl.DateTimeFormat(dateLocale, { year: 'numeric', month: 'short', day: 'numeric' }).format(
-    date,
-  );
+  return new Intl.DateTimeFormat(currentDateLocale(), {
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+  }).format(date);
 }
 
 /** The skeletons the conversation screens use, as the platform's formatter options. */

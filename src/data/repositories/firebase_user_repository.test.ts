@@ -215,9 +215,13 @@ describe('the start-up refresh', () => {
     expect(roomDevices(roomId).map((d) => d.uid)).toEqual(['phone-1', 'phone-2']);
 
     const roomBefore = local.backend().documents.get(`rooms/${roomId}`)!.version;
+    const transactions = vi.spyOn(person.cloud.documents, 'runTransaction');
     await users.updateInitData(stored(person.uid));
     expect(local.backend().documents.get(`rooms/${roomId}`)!.version).toBe(roomBefore);
     expect(stored(person.uid).city).toBe('Berlin');
+    // Its entry already as it should be, it is neither read nor written again.
+    expect(transactions).not.toHaveBeenCalled();
+    expect(stored(person.uid).devices.map((d) => d.uid)).toEqual(['phone-1', 'phone-2']);
   });
 
   it('keeps the entries of two phones of one person starting at the same time', async () => {
@@ -244,6 +248,34 @@ describe('the start-up refresh', () => {
       'Paris',
       Position.fromPoint(48.8566, 2.3522).geohash,
     ]);
+  });
+
+  it('asks for the position, the network time and the push token and device id at once, then writes them', async () => {
+    const { person } = await signedUp();
+    const log: string[] = [];
+    // Each answer comes a moment after its question: asked one after another, answers come between them.
+    const slow =
+      <T>(name: string, value: T) =>
+      async () => {
+        log.push(name);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        log.push(`${name} answered`);
+        return value;
+      };
+    const phone = device({
+      currentPosition: slow('position', { latitude: 48.8566, longitude: 2.3522 }),
+      worldTime: slow('time', new Date(2026, 6, 1)),
+      getPushToken: slow('token', 'token-2'),
+      getDeviceId: slow('device id', 'phone-2'),
+    });
+    await repositoryOf(person, phone).users.updateInitData(stored(person.uid));
+    expect(log.slice(0, 4).sort()).toEqual(['device id', 'position', 'time', 'token']);
+    const user = stored(person.uid);
+    expect([user.position.geohash, user.devices.map((d) => d.uid)]).toEqual([
+      Position.fromPoint(48.8566, 2.3522).geohash,
+      ['phone-1', 'phone-2'],
+    ]);
+    expect(local.adminGet(`users/${person.uid}`)!.login_date).toBe(new Date(2026, 6, 1).getTime());
   });
 
   it('keeps the old city when geocoding fails, and stores a missing locality as null', async () => {

@@ -337,23 +337,42 @@ export class FirebaseUserRepository {
     return typeof value === 'string' ? value : undefined;
   }
 
-  /** The start-up refresh: login date, this device's entry, and position and city unless kept by hand. */
+  /**
+   * The start-up refresh: login date, this device's entry, and position and city unless kept by hand. The
+   * position, the network time and the device's token and id are asked for together: none waits on another.
+   */
   async updateInitData(user: UserData): Promise<void> {
-    let latitude = user.position.geopoint.latitude;
-    let longitude = user.position.geopoint.longitude;
-    let city: string | undefined = user.city;
     const keepFlag = user.isChangeLocationAllowed;
-    if (keepFlag) {
-      try {
-        const position = await this.device.currentPosition();
-        latitude = position.latitude;
-        longitude = position.longitude;
-        city = await this.device.reverseGeocode(latitude, longitude);
-      } catch (error) {
-        log().error('Error during update user position', error);
-      }
-    }
-    const now = (await this.getWorldTime()).getTime();
+    const stored = {
+      latitude: user.position.geopoint.latitude,
+      longitude: user.position.geopoint.longitude,
+      city: user.city as string | undefined,
+    };
+    const place = keepFlag
+      ? (async () => {
+          let { latitude, longitude, city } = stored;
+          try {
+            ({ latitude, longitude } = await this.device.currentPosition());
+            city = await this.device.reverseGeocode(latitude, longitude);
+          } catch (error) {
+            log().error('Error during update user position', error);
+          }
+          return { latitude, longitude, city };
+        })()
+      : Promise.resolve(stored);
+    const device = Promise.all([this.device.getPushToken(), this.device.getDeviceId()]).then(
+      ([token, deviceId]) => ({ token, deviceId }),
+      (error: unknown) => {
+        log().error('Error during update device token. Message:', error);
+        return undefined;
+      },
+    );
+    const [{ latitude, longitude, city }, worldTime, entry] = await Promise.all([
+      place,
+      this.getWorldTime(),
+      device,
+    ]);
+    const now = worldTime.getTime();
     const base: UpdateData = {
       audit_md: now,
       active: true,
@@ -362,18 +381,19 @@ export class FirebaseUserRepository {
       login_date: now,
       is_change_location_allowed: keepFlag,
     };
-    let token: string | undefined;
-    let deviceId: string;
-    try {
-      token = await this.device.getPushToken();
-      deviceId = await this.device.getDeviceId();
-    } catch (error) {
-      log().error('Error during update device token. Message:', error);
+    if (!entry) {
       await this.update(base);
       return;
     }
+    const { token, deviceId } = entry;
     const locale = this.device.localeName();
-    // The devices are read and written in one transaction, so two phones starting at once both keep their entry.
+    // The record in hand shows this device's entry as it should be: the rest is one write, the devices
+    // untouched. Otherwise the devices are read and written in one transaction, so two phones starting at
+    // once both keep their entry.
+    if (!refreshedDevices(user.devices, deviceId, token, locale, now).changed) {
+      await this.update(base);
+      return;
+    }
     await this.documents.runTransaction(async (tx) => {
       const snapshot = await tx.get(this.path);
       const data = snapshot.data();

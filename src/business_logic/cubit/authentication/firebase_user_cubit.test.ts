@@ -112,6 +112,32 @@ describe('FirebaseUserCubit', () => {
     expect(later.reads).toHaveLength(1);
   });
 
+  it.each([
+    { early: 'answers', lookUps: 1 },
+    { early: 'fails (a token without the claim yet)', lookUps: 2 },
+  ])(
+    'looks the document up while the token refreshes; when that look-up $early, the sign-in counts after $lookUps',
+    async ({ lookUps }) => {
+      const { send, exists, statuses } = setUp();
+      if (lookUps === 2) exists.mockRejectedValueOnce(new Error('permission-denied'));
+      let release: (claims: Record<string, unknown>) => void = () => {};
+      const refreshed = new Promise<Record<string, unknown>>((resolve) => (release = resolve));
+      send(account('password', [refreshed]).user);
+      await flush();
+      expect([exists.mock.calls.length, statuses]).toEqual([1, []]);
+      release({ role: 'user' });
+      await flush();
+      expect([exists.mock.calls.length, statuses]).toEqual([lookUps, ['success']]);
+    },
+  );
+
+  it('looks the document up only once the claim is there on the reads that wait for it', async () => {
+    const { send, exists, statuses } = setUp();
+    send(account('password', [{}, {}, { role: 'user' }]).user);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([exists.mock.calls.length, statuses]).toEqual([2, ['success']]);
+  });
+
   it('never publishes a sign-in that a sign-out overtook', async () => {
     const { cubit, send, statuses } = setUp();
     let release: (claims: Record<string, unknown>) => void = () => {};

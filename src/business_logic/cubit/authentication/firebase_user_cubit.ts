@@ -3,6 +3,7 @@ import { AuthType } from '../../../data/dictionaries/misc';
 import { StateStatus } from '../../../data/dictionaries/misc';
 import { signUpProviderUid } from '../../../data/models/sign_up_document';
 import type { FirebaseAuthenticationRepository } from '../../../data/repositories/firebase_authentication_repository';
+import { markStart } from '../../../utilities/start_marks';
 import { AppLogger } from '../../../utilities/app_logger';
 import { Cubit } from '../cubit';
 
@@ -76,13 +77,22 @@ export class FirebaseUserCubit extends Cubit<FirebaseUserState> {
     await this.handle(user, generation);
   }
 
-  private async handle(user: AuthUser | null, generation: number): Promise<void> {
+  private async handle(user: AuthUser | null, generation: number, firstRead = true): Promise<void> {
     if (!user) {
       if (this.state.status !== StateStatus.initial)
         this.emit(this.state.copyWith({ status: StateStatus.initial }));
       return;
     }
     const authType = authTypeOf(user);
+    // The first read looks the document up beside the token's refresh, with the token held now, so that a
+    // kept session waits for one round trip, not two. Its answer counts only once the claim is there; one
+    // that failed (the held token had no claim yet) is asked again after the refresh.
+    const early = firstRead
+      ? this.isUserExistsInFirestore(user, authType).then(
+          (exists) => ({ exists }),
+          () => undefined,
+        )
+      : undefined;
     let role: unknown;
     try {
       role = (await user.getIdTokenResult(true)).claims['role'];
@@ -95,7 +105,7 @@ export class FirebaseUserCubit extends Cubit<FirebaseUserState> {
       this.retryCount = 0;
       let exists: boolean;
       try {
-        exists = await this.isUserExistsInFirestore(user, authType);
+        exists = (await early)?.exists ?? (await this.isUserExistsInFirestore(user, authType));
       } catch (error) {
         if (generation !== this.generation) return;
         AppLogger.logger.error('Could not look up the user document:', error);
@@ -104,6 +114,7 @@ export class FirebaseUserCubit extends Cubit<FirebaseUserState> {
         return;
       }
       if (generation !== this.generation) return;
+      markStart('signed-in');
       // A document found again clears the sign-up details route.
       this.emit(
         this.state.copyWith({
@@ -120,7 +131,7 @@ export class FirebaseUserCubit extends Cubit<FirebaseUserState> {
         this.retryTimer = undefined;
         if (generation !== this.generation || this.isClosed) return;
         this.retryCount++;
-        void this.handle(user, generation);
+        void this.handle(user, generation, false);
       }, roleClaimRetryDelayMs);
       return;
     }

@@ -4,6 +4,7 @@ import { Question, questionAnswerOf } from '../../../data/models/question';
 import { UserData } from '../../../data/models/user_data';
 import type { FirebaseUserRepository } from '../../../data/repositories/firebase_user_repository';
 import { AppLogger } from '../../../utilities/app_logger';
+import { markStart } from '../../../utilities/start_marks';
 import type { FirebaseUserCubit } from '../authentication/firebase_user_cubit';
 import { Cubit } from '../cubit';
 
@@ -51,6 +52,7 @@ export class AppUserCubit extends Cubit<AppUserState> {
       (user) => {
         if (user) {
           this.emit(new AppUserFetchSuccess(user));
+          markStart('record');
           this.firebaseUserCubit.clearSignUpRoute();
           return;
         }

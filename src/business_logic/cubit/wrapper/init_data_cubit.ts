@@ -1,4 +1,5 @@
 import { AppLogger } from '../../../utilities/app_logger';
+import { markStart } from '../../../utilities/start_marks';
 import type { AppUserCubit } from '../models/app_user_cubit';
 import { Cubit } from '../cubit';
 
@@ -14,13 +15,14 @@ export class InitDataCubit extends Cubit<InitDataState> {
   }
 
   private async updateInitData(appUserCubit: AppUserCubit): Promise<void> {
-    try {
-      await appUserCubit.updateChattingWith();
-      await appUserCubit.updateInitData();
-    } catch (error) {
-      AppLogger.logger.error('The start-up refresh failed:', error);
-    } finally {
-      this.emit(new InitDataUpdated());
-    }
+    // Two documents of their own: neither waits for the other, and the refresh ends when both have.
+    const results = await Promise.allSettled([
+      appUserCubit.updateChattingWith(),
+      appUserCubit.updateInitData(),
+    ]);
+    for (const result of results)
+      if (result.status === 'rejected') AppLogger.logger.error('The start-up refresh failed:', result.reason);
+    this.emit(new InitDataUpdated());
+    markStart('refresh');
   }
 }

@@ -51,6 +51,20 @@ export function HomeWidget() {
   const { index } = useCubitState<HomeState>(homeCubit);
   const probe = useRef<HTMLDivElement>(null);
   const [gestureBar, setGestureBar] = useState(0);
+  // The tab in view is built with the screen, the others once it has been drawn: each of them reads and
+  // lays out a page of its own, which the first frame need not wait for. Built once, a tab stays.
+  const [built, setBuilt] = useState<ReadonlySet<number> | 'all'>(() => new Set([index]));
+  if (built !== 'all' && !built.has(index)) setBuilt(new Set([...built, index]));
+  useEffect(() => {
+    if (built === 'all') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task after the next frame: the frame is drawn first.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setBuilt('all'))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [built]);
 
   useEffect(() => {
     let mounted = true;
@@ -126,7 +140,7 @@ export function HomeWidget() {
           <div className="home-pages">
             {bar.getWidgets.map((page, i) => (
               <div key={i} className="home-page" aria-hidden={i !== index} data-selected={i === index}>
-                {page}
+                {built === 'all' || built.has(i) ? page : null}
               </div>
             ))}
           </div>

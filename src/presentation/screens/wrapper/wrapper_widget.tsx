@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { FundingChoicesCubit } from '../../../business_logic/cubit/ads/funding_choices_cubit';
 import { AppLocalizationsCubit } from '../../../business_logic/cubit/app_localizations_cubit';
 import { FirebaseUserCubit } from '../../../business_logic/cubit/authentication/firebase_user_cubit';
@@ -23,6 +23,7 @@ import { FirebaseUserRepository } from '../../../data/repositories/firebase_user
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { initializeDateFormatting } from '../../../utilities/date_format';
 import { fGetLanguageCode } from '../../../utilities/functions';
+import { markStart } from '../../../utilities/start_marks';
 import { useHeldWhileRemoving } from '../../account_removal_hold';
 import { LoadingSplashViewWidget } from '../../shared/loading_splash_view_widget';
 import { HomeWidget } from '../home/home_widget';
@@ -88,6 +89,8 @@ export function WrapperWidget() {
   const packageInfoCubit = useRead(PackageInfoCubit);
   const appUserCubit = useRead(AppUserCubit);
   const firebaseUserCubit = useRead(FirebaseUserCubit);
+  // Made with the screen, so that the configuration is read beside the person's record, not after it.
+  useRead(SystemCubit);
 
   useEffect(() => {
     void initializeDateFormatting(fGetLanguageCode());
@@ -107,6 +110,10 @@ export function WrapperWidget() {
       fundingChoices: () => watch(read(FundingChoicesCubit)),
     }),
   );
+
+  useLayoutEffect(() => {
+    if (gate === 'home') markStart('home');
+  }, [gate]);
 
   // Each new state of the holder a waiting gate tests brings its own delayed step.
   const stepHolder =
