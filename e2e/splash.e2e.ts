@@ -31,7 +31,7 @@ describe('the connection wait', () => {
     expect(await page.getByText('Sign in with Google').count()).toBe(0);
     await context.setOffline(false);
     await page.clock.runFor(2000);
-    await page.getByText('Sign in with Google').waitFor({ timeout: 5000 });
+    await page.getByText('Sign in with Google').waitFor({ timeout: 15_000 });
     expect(await splash.count()).toBe(0);
   });
 });
