@@ -171,7 +171,9 @@ export function journey(languages: { anna: Language; ben: Language }): void {
     await page.getByText(t.finalDecision).waitFor();
     await snap(ben, 'report-message');
     await page.getByRole('button', { name: exactly(t.yes) }).click();
+    // Its notice goes before the next report, whose own notice then says that one was sent.
     await page.getByText(t.applicationSent).waitFor();
+    await page.getByText(t.applicationSent).waitFor({ state: 'detached', timeout: 15_000 });
 
     const hers = page.locator('[data-testid="chat-message"][data-mine="false"] img[src*="MS_"]');
     await longPress(page, hers);
