@@ -25,7 +25,8 @@ const password = 'bench-secret';
 
 export async function benchListeners(log: (line: string) => void): Promise<ListenerFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-listeners-'));
-  const backend = await startBackendProcess({ dataDir });
+  // The 100 sockets are one member's, beyond the default cap of sockets per account.
+  const backend = await startBackendProcess({ dataDir, env: { QUORVEL_MAX_SOCKETS_PER_ACCOUNT: '110' } });
   const open: LocalCloud[] = [];
   const options: LocalCloudOptions = {
     baseUrl: backend.url,

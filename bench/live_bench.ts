@@ -24,7 +24,11 @@ const writes = 200;
 
 export async function benchLive(clients: number, log: (line: string) => void): Promise<LiveFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-live-'));
-  const backend = await startBackendProcess({ dataDir });
+  // Every client is the same member of the room: one account with a socket per client, beyond the default cap.
+  const backend = await startBackendProcess({
+    dataDir,
+    env: { QUORVEL_MAX_SOCKETS_PER_ACCOUNT: String(clients + 2) },
+  });
   const open: LocalCloud[] = [];
   const options: LocalCloudOptions = {
     baseUrl: backend.url,
