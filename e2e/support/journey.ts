@@ -11,7 +11,7 @@ import { toolkitLabels } from '../../src/l10n/toolkit_labels';
 import { consentTexts } from '../../src/platform/consent/consent_texts';
 import { matchRoomId } from '../../src/data/repositories/firebase_room_repository';
 import { drawAvatar } from '../../server/seed/png';
-import type { BackendProcess } from './backend_process';
+import type { AppProcess } from './app_process';
 import { montmartre, paris, password, shoot } from './people';
 
 export type Language = 'en' | 'de';
@@ -40,7 +40,7 @@ export const topCard = (page: Page) => page.locator('.app-swipe-card[data-index=
 export const snap = (person: Person, name: string) => shoot(person.page, `${person.language}-${name}`);
 
 export async function newPerson(
-  app: BackendProcess,
+  app: AppProcess,
   name: string,
   language: Language,
   at: typeof paris,
@@ -213,7 +213,7 @@ export async function longPress(page: Page, target: ReturnType<Page['locator']>)
   await page.mouse.up();
 }
 
-export const messagesOf = (app: BackendProcess, roomId: string) =>
+export const messagesOf = (app: AppProcess, roomId: string) =>
   app
     .adminList(`rooms/${roomId}/messages`)
     .map((m) => m['text'])

@@ -5,7 +5,7 @@ import { FileStore } from '../../server/files/file_store';
 import { openDatabase } from '../../server/db';
 import { seedPeople } from '../../server/seed/seed_people';
 import { seededRandom } from '../../bench/stats';
-import { startBackendProcess, type BackendProcess } from './backend_process';
+import { startAppProcess, type AppProcess } from './app_process';
 import {
   addProfilePhoto,
   bubble,
@@ -51,9 +51,9 @@ async function seedNeighbours(dataDir: string, baseUrl: string): Promise<void> {
 }
 
 export function journey(languages: { anna: Language; ben: Language }): void {
-  let app: BackendProcess;
+  let app: AppProcess;
   beforeAll(async () => {
-    app = await startBackendProcess(seedNeighbours);
+    app = await startAppProcess(seedNeighbours);
   });
   afterAll(async () => app?.close());
 

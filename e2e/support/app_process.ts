@@ -1,7 +1,6 @@
-// The backend as `npm start` runs it: its own process on the built app, a data folder of its own, and a real
-// signal to end it, so that a kill in mid-conversation is what a crash is.
+// The app on the backend as `npm start` runs it: its own process on the built app, a data folder of its own,
+// and a real signal to end it, so that a kill in mid-conversation is what a crash is.
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,8 +8,12 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { decodeValue, type WireMap } from '../../src/platform/cloud/local/wire';
 import { launchChromium } from './harness';
+import {
+  startBackendProcess,
+  type BackendProcess as RunningBackend,
+} from '../../server/testing/backend_process';
 
-export interface BackendProcess {
+export interface AppProcess {
   readonly baseUrl: string;
   readonly dataDir: string;
   readonly browser: Browser;
@@ -36,53 +39,25 @@ async function freePort(): Promise<number> {
 }
 
 /** `seed` fills the fresh data folder before the first start, as `npm run seed` would. */
-export async function startBackendProcess(
+export async function startAppProcess(
   seed?: (dataDir: string, baseUrl: string) => Promise<void>,
-): Promise<BackendProcess> {
+): Promise<AppProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-journey-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   await seed?.(dataDir, baseUrl);
-  let child: ChildProcess | undefined;
-
+  let running: RunningBackend | undefined;
   const start = async () => {
-    const started = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        QUORVEL_DATA_DIR: dataDir,
-        QUORVEL_ROLE_CLAIM_DELAY_MS: '300',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child = started;
-    let output = '';
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`The backend did not start:\n${output}`)), 30_000);
-      const read = (chunk: Buffer) => {
-        output += String(chunk);
-        if (output.includes('Quorvel is running at')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      started.stdout!.on('data', read);
-      started.stderr!.on('data', read);
-      started.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`The backend ended (${code}) before it started:\n${output}`));
-      });
+    running = await startBackendProcess({
+      dataDir,
+      port,
+      // The built app, as `npm start` serves it.
+      env: { HOST: '127.0.0.1', QUORVEL_STATIC_DIR: 'dist', QUORVEL_ROLE_CLAIM_DELAY_MS: '300' },
     });
   };
-
   const kill = async (signal: NodeJS.Signals) => {
-    const running = child;
-    if (!running || running.exitCode !== null || running.signalCode !== null) return;
-    const gone = new Promise((resolve) => running.once('exit', resolve));
-    running.kill(signal);
-    await gone;
-    child = undefined;
+    await running?.stop(signal);
+    running = undefined;
   };
 
   await start();
