@@ -143,6 +143,14 @@ async function longPress(element: Element) {
 const content = (row: HTMLElement) => row.querySelector<HTMLElement>('.chat-message-content')!;
 
 describe('the message list', () => {
+  // The headers leave out the year of this year: the conversation's year is this year here, whenever it runs.
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 31, 12, 0) });
+  });
+  afterAll(() => {
+    vi.useRealTimers();
+  });
+
   it.each([360, 412])(
     'shows the newest at the bottom, a header on a new day and the avatar beside the newest of a run, %i wide',
     async (width) => {
