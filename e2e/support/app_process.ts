@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { decodeValue, type WireMap } from '../../src/platform/cloud/local/wire';
-import { launchChromium } from './harness';
+import { launchChromium, newContextPage } from './harness';
 import {
   startBackendProcess,
   type BackendProcess as RunningBackend,
@@ -87,14 +87,7 @@ export async function startAppProcess(
         decode(row.data),
       ),
     uidOf: (email) => read<{ uid: string }>('SELECT uid FROM accounts WHERE email = ?', email)[0]?.uid,
-    async newPage(options = {}) {
-      const context = await browser.newContext({
-        viewport: options.viewport ?? { width: 360, height: 690 },
-        locale: options.locale ?? 'en-US',
-      });
-      contexts.push(context);
-      return context.newPage();
-    },
+    newPage: (options) => newContextPage(browser, contexts, options),
     kill,
     start,
     async close() {

@@ -38,6 +38,20 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/** A page in a browser context of its own (a phone of its own), at the design size unless told; kept in `contexts`. */
+export async function newContextPage(
+  browser: Browser,
+  contexts: BrowserContext[],
+  options: { locale?: string; viewport?: { width: number; height: number } } = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 360, height: 690 },
+    locale: options.locale ?? 'en-US',
+  });
+  contexts.push(context);
+  return context.newPage();
+}
+
 /** The built app on a local backend of its own, and a Chromium to drive it at the design size. */
 export async function startHarness(options: { roleClaimDelayMs?: number } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
@@ -79,14 +93,7 @@ export async function startHarness(options: { roleClaimDelayMs?: number } = {}):
     set reachable(value: boolean) {
       state.reachable = value;
     },
-    async newPage(options = {}) {
-      const context = await browser.newContext({
-        viewport: options.viewport ?? { width: 360, height: 690 },
-        locale: options.locale ?? 'en-US',
-      });
-      contexts.push(context);
-      return context.newPage();
-    },
+    newPage: (options) => newContextPage(browser, contexts, options),
     async close() {
       for (const context of contexts) await context.close();
       await browser.close();
